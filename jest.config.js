@@ -1,0 +1,33 @@
+// Packages shipped as ES modules only; jest runs CommonJS, so babel transforms them.
+const esmPackages = ['@noble', '@scure', '@solana', '@solana-program', 'fast-check', 'pure-rand'];
+const esmPattern = esmPackages.join('|');
+
+/** Plain TypeScript: core, wallet logic, data, the local cluster. */
+const node = {
+  displayName: 'node',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/{core,wallet,data,localnet,scripts}/**/*.test.ts'],
+  transform: {
+    '\\.[cm]?[jt]sx?$': [
+      'babel-jest',
+      {
+        babelrc: false,
+        configFile: false,
+        presets: [['@babel/preset-env', { targets: { node: 'current' } }], '@babel/preset-typescript'],
+      },
+    ],
+  },
+  transformIgnorePatterns: [`node_modules/(?!(${esmPattern})/)`],
+};
+
+/** React code: ui and routes, rendered with @testing-library/react-native. */
+const expo = {
+  displayName: 'expo',
+  preset: 'jest-expo',
+  testMatch: ['<rootDir>/{ui,app}/**/*.test.{ts,tsx}'],
+  transformIgnorePatterns: [
+    `node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|${esmPattern})`,
+  ],
+};
+
+module.exports = { projects: [node, expo] };
