@@ -1,0 +1,41 @@
+// @ts-check
+const expoConfig = require('eslint-config-expo/flat');
+const { defineConfig } = require('eslint/config');
+
+const NODE_BUILTINS = ['fs', 'path', 'os', 'crypto', 'buffer', 'stream', 'child_process', 'http', 'https', 'net', 'url', 'util', 'zlib'];
+
+/** Imports flow one way: core ← wallet ← data ← ui ← app. */
+const layer = (files, forbiddenFolders, extra = []) => ({
+  files,
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          ...forbiddenFolders.map((folder) => ({
+            group: [`**/${folder}`, `**/${folder}/**`],
+            message: `this layer must not import ${folder}/`,
+          })),
+          ...extra,
+        ],
+      },
+    ],
+  },
+});
+
+// The core runs on Hermes in phones: no React, no Expo, no Node built-ins.
+const phoneCore = [
+  { group: ['react', 'react-native', 'react-native/**', 'expo', 'expo-*', '@expo/**'], message: 'the core has no screen or platform code' },
+  { group: ['node:*', ...NODE_BUILTINS], message: 'phones have no Node built-ins' },
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/*', '.expo/*', '.bench/*', 'node_modules/*'] },
+  layer(['core/**'], ['wallet', 'data', 'ui', 'app', 'localnet'], phoneCore),
+  layer(['wallet/**'], ['data', 'ui', 'app', 'localnet']),
+  layer(['data/**'], ['ui', 'app', 'localnet']),
+  layer(['ui/**'], ['app', 'localnet']),
+  // Tests of the core run in Node and may use its built-ins.
+  { files: ['core/**/*.test.ts'], rules: { 'no-restricted-imports': 'off' } },
+]);
