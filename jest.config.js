@@ -24,7 +24,7 @@ const node = {
 const expo = {
   displayName: 'expo',
   preset: 'jest-expo',
-  testMatch: ['<rootDir>/{ui,app}/**/*.test.{ts,tsx}'],
+  testMatch: ['<rootDir>/ui/**/*.test.{ts,tsx}', '<rootDir>/tests/app/**/*.test.{ts,tsx}'],
   transformIgnorePatterns: [
     `node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|${esmPattern})`,
   ],
