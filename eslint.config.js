@@ -31,7 +31,7 @@ const phoneCore = [
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', '.expo/*', '.bench/*', 'node_modules/*'] },
+  { ignores: ['dist/*', '.expo/*', '.bench/*', 'node_modules/*', '**/*.json'] },
   layer(['core/**'], ['wallet', 'data', 'ui', 'app', 'localnet'], phoneCore),
   layer(['wallet/**'], ['data', 'ui', 'app', 'localnet']),
   layer(['data/**'], ['ui', 'app', 'localnet']),

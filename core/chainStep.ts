@@ -1,154 +1,478 @@
 /**
- * SHA-256 specialised to one chain step: SHA-256(tweak ‖ chain ‖ step ‖ x), 66 bytes.
+ * SHA-256 specialised to one hash-chain step: SHA-256(tweak ‖ chain ‖ step ‖ x), 66 bytes.
  *
- * Chains are the wallet's hot loop (8670 steps per key commitment) and phones run
- * them on an interpreter, so a generic SHA-256 is too slow: it spends much of each
- * step on padding, buffering and byte conversion, and re-hashes the tweak words
- * that never change for a key. Here the two compression blocks are laid out once:
+ * Chains are the wallet's hot loop (8670 steps per key commitment) and phones run them
+ * on Hermes, an interpreter, where every bytecode counts. A general SHA-256 spends much
+ * of each step on padding, buffering and byte conversion, and hashes the tweak's words
+ * again although they never change for a key. Here the 66 bytes are laid out once as
  *
  *   block 1: W0..W7 = tweak, W8 = chain ‖ step ‖ x[0..1], W9..W15 = x[2..29]
- *   block 2: W0 = x[30..31] ‖ 0x80 ‖ 0, W1..W14 = 0, W15 = 528 (bit length)
+ *   block 2: W0 = x[30..31] ‖ 0x80 ‖ 0, W1..W14 = 0, W15 = 528 (the bit length)
  *
- * The state after block 1's first 8 rounds depends on the tweak alone and is
- * computed in the constructor; K + W of every constant word, and the constant
- * parts of both message schedules, are tables. The chain value stays as eight
- * 32-bit words between steps and nothing is allocated inside the loop.
+ * so the constructor runs block 1's first 8 rounds (and round 8 up to its W8 term) and
+ * folds the tweak's share of the schedule; the padding's share of block 2's schedule is
+ * folded below. A step keeps the chain value in eight int32 locals and allocates nothing.
+ *
+ * The rounds are unrolled with the SHA-256 functions written inline: Hermes does not
+ * inline calls, and straight code keeps every W in a local and every K a literal instead
+ * of indexed table reads. Rather than shifting a..h along, each round renames them (round
+ * 1's a is h, its b is a, ...). Maj(a, b, c) = ((a ^ b) & (b ^ c)) ^ b reuses b ^ c, the
+ * previous round's a ^ b, kept in p and q by turns. Sums of a few words stay exact in a
+ * double, so only values that are shifted or kept get `| 0`.
  */
 
-const K = Int32Array.from([
-  0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5,
-  0xd807aa98, 0x12835b01, 0x243185be, 0x550c7dc3, 0x72be5d74, 0x80deb1fe, 0x9bdc06a7, 0xc19bf174,
-  0xe49b69c1, 0xefbe4786, 0x0fc19dc6, 0x240ca1cc, 0x2de92c6f, 0x4a7484aa, 0x5cb0a9dc, 0x76f988da,
-  0x983e5152, 0xa831c66d, 0xb00327c8, 0xbf597fc7, 0xc6e00bf3, 0xd5a79147, 0x06ca6351, 0x14292967,
-  0x27b70a85, 0x2e1b2138, 0x4d2c6dfc, 0x53380d13, 0x650a7354, 0x766a0abb, 0x81c2c92e, 0x92722c85,
-  0xa2bfe8a1, 0xa81a664b, 0xc24b8b70, 0xc76c51a3, 0xd192e819, 0xd6990624, 0xf40e3585, 0x106aa070,
-  0x19a4c116, 0x1e376c08, 0x2748774c, 0x34b0bcb5, 0x391c0cb3, 0x4ed8aa4a, 0x5b9cca4f, 0x682e6ff3,
-  0x748f82ee, 0x78a5636f, 0x84c87814, 0x8cc70208, 0x90befffa, 0xa4506ceb, 0xbef9a3f7, 0xc67178f2,
-]);
+const Sigma0 = (x: number) => ((x >>> 2) | (x << 30)) ^ ((x >>> 13) | (x << 19)) ^ ((x >>> 22) | (x << 10));
+const Sigma1 = (x: number) => ((x >>> 6) | (x << 26)) ^ ((x >>> 11) | (x << 21)) ^ ((x >>> 25) | (x << 7));
+const sigma0 = (x: number) => ((x >>> 7) | (x << 25)) ^ ((x >>> 18) | (x << 14)) ^ (x >>> 3);
+const sigma1 = (x: number) => ((x >>> 17) | (x << 15)) ^ ((x >>> 19) | (x << 13)) ^ (x >>> 10);
+const ch = (e: number, f: number, g: number) => g ^ (e & (f ^ g));
+const maj = (a: number, b: number, c: number) => (a & b) ^ (a & c) ^ (b & c);
 
-const IV = Int32Array.from([
-  0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19,
-]);
+const IV = [0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19];
+/** K0..K8, for the rounds the constructor runs; the step has the rest inline. */
+const K_FIRST = [0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5, 0xd807aa98];
 
-/** Bit length of the 66-byte message, the last word of block 2. */
-const BIT_LENGTH = 66 * 8;
+/** Block 2's schedule words and terms that only the padding decides (W1..W14 are 0). */
+const W15 = 66 * 8;
+const W17 = sigma1(W15);
+const W19 = sigma1(W17);
+const W21 = sigma1(W19);
+const g0W15 = sigma0(W15);
+const g0W17 = sigma0(W17);
+const g0W19 = sigma0(W19);
+const g0W21 = sigma0(W21);
+const g1W21 = sigma1(W21);
 
-const sigma0 = (w: number) => ((w >>> 7) | (w << 25)) ^ ((w >>> 18) | (w << 14)) ^ (w >>> 3);
-const sigma1 = (w: number) => ((w >>> 17) | (w << 15)) ^ ((w >>> 19) | (w << 13)) ^ (w >>> 10);
-const Sigma0 = (w: number) => ((w >>> 2) | (w << 30)) ^ ((w >>> 13) | (w << 19)) ^ ((w >>> 22) | (w << 10));
-const Sigma1 = (w: number) => ((w >>> 6) | (w << 26)) ^ ((w >>> 11) | (w << 21)) ^ ((w >>> 25) | (w << 7));
+/** The big-endian 32-bit word at `offset`. */
+const wordAt = (bytes: Uint8Array, offset: number) =>
+  (bytes[offset] << 24) | (bytes[offset + 1] << 16) | (bytes[offset + 2] << 8) | bytes[offset + 3];
 
-/** Block 2 words: W0 (set per step), zeros, then the bit length. */
-const BLOCK2 = new Int32Array(16);
-BLOCK2[15] = BIT_LENGTH;
-
-/**
- * Rounds `from`..63 of one compression from state `s`, then `out` = `add` + the
- * final state. `kw` holds K + W for each round; `from` is a multiple of 8.
- */
-function compress(s: Int32Array, kw: Int32Array, from: number, add: Int32Array, out: Int32Array): void {
-  let a = s[0], b = s[1], c = s[2], d = s[3], e = s[4], f = s[5], g = s[6], h = s[7];
-  // Eight rounds per pass with the roles of a..h rotated, so no variable shuffling.
-  for (let t = from; t < 64; t += 8) {
-    h += (((e >>> 6) | (e << 26)) ^ ((e >>> 11) | (e << 21)) ^ ((e >>> 25) | (e << 7))) + (g ^ (e & (f ^ g))) + kw[t];
-    d = (d + h) | 0;
-    h = (h + (((a >>> 2) | (a << 30)) ^ ((a >>> 13) | (a << 19)) ^ ((a >>> 22) | (a << 10))) + ((a & b) | (c & (a | b)))) | 0;
-    g += (((d >>> 6) | (d << 26)) ^ ((d >>> 11) | (d << 21)) ^ ((d >>> 25) | (d << 7))) + (f ^ (d & (e ^ f))) + kw[t + 1];
-    c = (c + g) | 0;
-    g = (g + (((h >>> 2) | (h << 30)) ^ ((h >>> 13) | (h << 19)) ^ ((h >>> 22) | (h << 10))) + ((h & a) | (b & (h | a)))) | 0;
-    f += (((c >>> 6) | (c << 26)) ^ ((c >>> 11) | (c << 21)) ^ ((c >>> 25) | (c << 7))) + (e ^ (c & (d ^ e))) + kw[t + 2];
-    b = (b + f) | 0;
-    f = (f + (((g >>> 2) | (g << 30)) ^ ((g >>> 13) | (g << 19)) ^ ((g >>> 22) | (g << 10))) + ((g & h) | (a & (g | h)))) | 0;
-    e += (((b >>> 6) | (b << 26)) ^ ((b >>> 11) | (b << 21)) ^ ((b >>> 25) | (b << 7))) + (d ^ (b & (c ^ d))) + kw[t + 3];
-    a = (a + e) | 0;
-    e = (e + (((f >>> 2) | (f << 30)) ^ ((f >>> 13) | (f << 19)) ^ ((f >>> 22) | (f << 10))) + ((f & g) | (h & (f | g)))) | 0;
-    d += (((a >>> 6) | (a << 26)) ^ ((a >>> 11) | (a << 21)) ^ ((a >>> 25) | (a << 7))) + (c ^ (a & (b ^ c))) + kw[t + 4];
-    h = (h + d) | 0;
-    d = (d + (((e >>> 2) | (e << 30)) ^ ((e >>> 13) | (e << 19)) ^ ((e >>> 22) | (e << 10))) + ((e & f) | (g & (e | f)))) | 0;
-    c += (((h >>> 6) | (h << 26)) ^ ((h >>> 11) | (h << 21)) ^ ((h >>> 25) | (h << 7))) + (b ^ (h & (a ^ b))) + kw[t + 5];
-    g = (g + c) | 0;
-    c = (c + (((d >>> 2) | (d << 30)) ^ ((d >>> 13) | (d << 19)) ^ ((d >>> 22) | (d << 10))) + ((d & e) | (f & (d | e)))) | 0;
-    b += (((g >>> 6) | (g << 26)) ^ ((g >>> 11) | (g << 21)) ^ ((g >>> 25) | (g << 7))) + (a ^ (g & (h ^ a))) + kw[t + 6];
-    f = (f + b) | 0;
-    b = (b + (((c >>> 2) | (c << 30)) ^ ((c >>> 13) | (c << 19)) ^ ((c >>> 22) | (c << 10))) + ((c & d) | (e & (c | d)))) | 0;
-    a += (((f >>> 6) | (f << 26)) ^ ((f >>> 11) | (f << 21)) ^ ((f >>> 25) | (f << 7))) + (h ^ (f & (g ^ h))) + kw[t + 7];
-    e = (e + a) | 0;
-    a = (a + (((b >>> 2) | (b << 30)) ^ ((b >>> 13) | (b << 19)) ^ ((b >>> 22) | (b << 10))) + ((b & c) | (d & (b | c)))) | 0;
-  }
-  out[0] = add[0] + a;
-  out[1] = add[1] + b;
-  out[2] = add[2] + c;
-  out[3] = add[3] + d;
-  out[4] = add[4] + e;
-  out[5] = add[5] + f;
-  out[6] = add[6] + g;
-  out[7] = add[7] + h;
+function putWord(out: Uint8Array, offset: number, word: number): void {
+  out[offset] = word >>> 24;
+  out[offset + 1] = word >>> 16;
+  out[offset + 2] = word >>> 8;
+  out[offset + 3] = word;
 }
 
 export class ChainStepper {
-  /** State after block 1's first 8 rounds, which only see the tweak. */
-  private readonly mid = new Int32Array(8);
-  /** Block 1 message schedule; W0..W7 are the tweak. */
-  private readonly w1 = new Int32Array(64);
-  /** K + W per round of block 1. */
-  private readonly kw1 = new Int32Array(64);
-  /** Block 2's W0-dependent schedule part, then K + W per round. */
-  private readonly w2 = new Int32Array(64);
-  private readonly kw2 = new Int32Array(64);
-  /** State after block 1, then the chain value. */
-  private readonly h = new Int32Array(8);
+  /**
+   * What the tweak fixes: the state after round 7 (a, b, c, e, f, g), d and h after
+   * round 8 less W8, a ^ b for round 9's Maj, σ0(W[t-15]) + W[t-16] for t = 16..22, W7.
+   */
+  private readonly key: Int32Array;
 
   constructor(tweak: Uint8Array) {
     if (tweak.length !== 32) throw new Error('tweak must be 32 bytes');
-    const w = this.w1;
-    for (let i = 0; i < 8; i++) {
-      w[i] = (tweak[4 * i] << 24) | (tweak[4 * i + 1] << 16) | (tweak[4 * i + 2] << 8) | tweak[4 * i + 3];
-    }
-    let a = IV[0], b = IV[1], c = IV[2], d = IV[3], e = IV[4], f = IV[5], g = IV[6], h = IV[7];
+    const w: number[] = [];
+    for (let i = 0; i < 8; i++) w.push(wordAt(tweak, 4 * i));
+    let [a, b, c, d, e, f, g, h] = IV;
     for (let t = 0; t < 8; t++) {
-      const t1 = h + Sigma1(e) + (g ^ (e & (f ^ g))) + K[t] + w[t];
-      const t2 = Sigma0(a) + ((a & b) | (c & (a | b)));
+      const t1 = h + Sigma1(e) + ch(e, f, g) + K_FIRST[t] + w[t];
+      const t2 = Sigma0(a) + maj(a, b, c);
       h = g; g = f; f = e; e = (d + t1) | 0;
       d = c; c = b; b = a; a = (t1 + t2) | 0;
     }
-    this.mid.set([a, b, c, d, e, f, g, h]);
-    this.w2.set(BLOCK2);
-    for (let t = 1; t < 16; t++) this.kw2[t] = K[t] + BLOCK2[t];
+    const r8 = h + Sigma1(e) + ch(e, f, g) + K_FIRST[8];
+    const fold: number[] = [];
+    for (let t = 16; t <= 22; t++) fold.push(sigma0(w[t - 15]) + w[t - 16]);
+    this.key = Int32Array.from([a, b, c, e, f, g, d + r8, r8 + Sigma0(a) + maj(a, b, c), a ^ b, ...fold, w[7]]);
   }
 
+  /**
+   * Runs chain `chain` (0..33) from step `start` for `steps` steps beginning at the 32-byte
+   * `x`; returns a new 32-byte value, a copy of `x` for zero steps. Step numbers stay within 0..254.
+   */
   run(chain: number, start: number, steps: number, x: Uint8Array): Uint8Array {
-    const { mid, w1: w, kw1, w2, kw2, h } = this;
-    for (let i = 0; i < 8; i++) {
-      h[i] = (x[4 * i] << 24) | (x[4 * i + 1] << 16) | (x[4 * i + 2] << 8) | x[4 * i + 3];
-    }
+    if (x.length !== 32) throw new Error('value must be 32 bytes');
+    const key = this.key;
+    const m0 = key[0], m1 = key[1], m2 = key[2], m4 = key[3], m5 = key[4], m6 = key[5];
+    const d8 = key[6], h8 = key[7], ab8 = key[8];
+    const c16 = key[9], c17 = key[10], c18 = key[11], c19 = key[12], c20 = key[13], c21 = key[14], c22 = key[15];
+    const k7 = key[16];
+    let x0 = wordAt(x, 0), x1 = wordAt(x, 4), x2 = wordAt(x, 8), x3 = wordAt(x, 12);
+    let x4 = wordAt(x, 16), x5 = wordAt(x, 20), x6 = wordAt(x, 24), x7 = wordAt(x, 28);
+    let a = 0, b = 0, c = 0, d = 0, e = 0, f = 0, g = 0, h = 0, T = 0, p = 0, q = 0;
+    let w0 = 0, w1 = 0, w2 = 0, w3 = 0, w4 = 0, w5 = 0, w6 = 0, w7 = 0;
+    let w8 = 0, w9 = 0, w10 = 0, w11 = 0, w12 = 0, w13 = 0, w14 = 0, w15 = 0;
     const chainByte = (chain & 0xff) << 24;
     for (let j = start; j < start + steps; j++) {
-      // Block 1: the value shifted two bytes right behind chain and step.
-      w[8] = chainByte | ((j & 0xff) << 16) | (h[0] >>> 16);
-      for (let i = 9; i < 16; i++) w[i] = (h[i - 9] << 16) | (h[i - 8] >>> 16);
-      for (let t = 8; t < 16; t++) kw1[t] = K[t] + w[t];
-      for (let t = 16; t < 64; t++) {
-        w[t] = sigma1(w[t - 2]) + w[t - 7] + sigma0(w[t - 15]) + w[t - 16];
-        kw1[t] = K[t] + w[t];
-      }
-      const w0 = (h[7] << 16) | 0x8000;
-      compress(mid, kw1, 8, IV, h);
-      // Block 2.
-      w2[0] = w0;
-      kw2[0] = K[0] + w0;
-      for (let t = 16; t < 64; t++) {
-        w2[t] = sigma1(w2[t - 2]) + w2[t - 7] + sigma0(w2[t - 15]) + w2[t - 16];
-        kw2[t] = K[t] + w2[t];
-      }
-      compress(h, kw2, 0, h, h);
+      // Block 1. W[t] is kept in w(t mod 16).
+      w8 = chainByte | ((j & 0xff) << 16) | (x0 >>> 16);
+      w9 = (x0 << 16) | (x1 >>> 16);
+      w10 = (x1 << 16) | (x2 >>> 16);
+      w11 = (x2 << 16) | (x3 >>> 16);
+      w12 = (x3 << 16) | (x4 >>> 16);
+      w13 = (x4 << 16) | (x5 >>> 16);
+      w14 = (x5 << 16) | (x6 >>> 16);
+      w15 = (x6 << 16) | (x7 >>> 16);
+      // Rounds 0..7, and round 8 less its W8 term, ran in the constructor.
+      a = m0; b = m1; c = m2; d = (d8 + w8) | 0;
+      e = m4; f = m5; g = m6; h = (h8 + w8) | 0;
+      p = ab8;
+      // Rounds 9..15: W9..W15 are x[2..29].
+      T = g + ((d >>> 6 | d << 26) ^ (d >>> 11 | d << 21) ^ (d >>> 25 | d << 7)) + (f ^ (d & (e ^ f))) + 0x12835b01 + w9;
+      c = (c + T) | 0; q = h ^ a; g = (T + ((h >>> 2 | h << 30) ^ (h >>> 13 | h << 19) ^ (h >>> 22 | h << 10)) + ((q & p) ^ a)) | 0;
+      T = f + ((c >>> 6 | c << 26) ^ (c >>> 11 | c << 21) ^ (c >>> 25 | c << 7)) + (e ^ (c & (d ^ e))) + 0x243185be + w10;
+      b = (b + T) | 0; p = g ^ h; f = (T + ((g >>> 2 | g << 30) ^ (g >>> 13 | g << 19) ^ (g >>> 22 | g << 10)) + ((p & q) ^ h)) | 0;
+      T = e + ((b >>> 6 | b << 26) ^ (b >>> 11 | b << 21) ^ (b >>> 25 | b << 7)) + (d ^ (b & (c ^ d))) + 0x550c7dc3 + w11;
+      a = (a + T) | 0; q = f ^ g; e = (T + ((f >>> 2 | f << 30) ^ (f >>> 13 | f << 19) ^ (f >>> 22 | f << 10)) + ((q & p) ^ g)) | 0;
+      T = d + ((a >>> 6 | a << 26) ^ (a >>> 11 | a << 21) ^ (a >>> 25 | a << 7)) + (c ^ (a & (b ^ c))) + 0x72be5d74 + w12;
+      h = (h + T) | 0; p = e ^ f; d = (T + ((e >>> 2 | e << 30) ^ (e >>> 13 | e << 19) ^ (e >>> 22 | e << 10)) + ((p & q) ^ f)) | 0;
+      T = c + ((h >>> 6 | h << 26) ^ (h >>> 11 | h << 21) ^ (h >>> 25 | h << 7)) + (b ^ (h & (a ^ b))) + 0x80deb1fe + w13;
+      g = (g + T) | 0; q = d ^ e; c = (T + ((d >>> 2 | d << 30) ^ (d >>> 13 | d << 19) ^ (d >>> 22 | d << 10)) + ((q & p) ^ e)) | 0;
+      T = b + ((g >>> 6 | g << 26) ^ (g >>> 11 | g << 21) ^ (g >>> 25 | g << 7)) + (a ^ (g & (h ^ a))) + 0x9bdc06a7 + w14;
+      f = (f + T) | 0; p = c ^ d; b = (T + ((c >>> 2 | c << 30) ^ (c >>> 13 | c << 19) ^ (c >>> 22 | c << 10)) + ((p & q) ^ d)) | 0;
+      T = a + ((f >>> 6 | f << 26) ^ (f >>> 11 | f << 21) ^ (f >>> 25 | f << 7)) + (h ^ (f & (g ^ h))) + 0xc19bf174 + w15;
+      e = (e + T) | 0; q = b ^ c; a = (T + ((b >>> 2 | b << 30) ^ (b >>> 13 | b << 19) ^ (b >>> 22 | b << 10)) + ((q & p) ^ c)) | 0;
+      // Rounds 16..63, each after its schedule word; W0..W7 are in c16..c22 and k7.
+      w0 = (((w14 >>> 17 | w14 << 15) ^ (w14 >>> 19 | w14 << 13) ^ w14 >>> 10) + w9 + c16) | 0;
+      T = h + ((e >>> 6 | e << 26) ^ (e >>> 11 | e << 21) ^ (e >>> 25 | e << 7)) + (g ^ (e & (f ^ g))) + 0xe49b69c1 + w0;
+      d = (d + T) | 0; p = a ^ b; h = (T + ((a >>> 2 | a << 30) ^ (a >>> 13 | a << 19) ^ (a >>> 22 | a << 10)) + ((p & q) ^ b)) | 0;
+      w1 = (((w15 >>> 17 | w15 << 15) ^ (w15 >>> 19 | w15 << 13) ^ w15 >>> 10) + w10 + c17) | 0;
+      T = g + ((d >>> 6 | d << 26) ^ (d >>> 11 | d << 21) ^ (d >>> 25 | d << 7)) + (f ^ (d & (e ^ f))) + 0xefbe4786 + w1;
+      c = (c + T) | 0; q = h ^ a; g = (T + ((h >>> 2 | h << 30) ^ (h >>> 13 | h << 19) ^ (h >>> 22 | h << 10)) + ((q & p) ^ a)) | 0;
+      w2 = (((w0 >>> 17 | w0 << 15) ^ (w0 >>> 19 | w0 << 13) ^ w0 >>> 10) + w11 + c18) | 0;
+      T = f + ((c >>> 6 | c << 26) ^ (c >>> 11 | c << 21) ^ (c >>> 25 | c << 7)) + (e ^ (c & (d ^ e))) + 0x0fc19dc6 + w2;
+      b = (b + T) | 0; p = g ^ h; f = (T + ((g >>> 2 | g << 30) ^ (g >>> 13 | g << 19) ^ (g >>> 22 | g << 10)) + ((p & q) ^ h)) | 0;
+      w3 = (((w1 >>> 17 | w1 << 15) ^ (w1 >>> 19 | w1 << 13) ^ w1 >>> 10) + w12 + c19) | 0;
+      T = e + ((b >>> 6 | b << 26) ^ (b >>> 11 | b << 21) ^ (b >>> 25 | b << 7)) + (d ^ (b & (c ^ d))) + 0x240ca1cc + w3;
+      a = (a + T) | 0; q = f ^ g; e = (T + ((f >>> 2 | f << 30) ^ (f >>> 13 | f << 19) ^ (f >>> 22 | f << 10)) + ((q & p) ^ g)) | 0;
+      w4 = (((w2 >>> 17 | w2 << 15) ^ (w2 >>> 19 | w2 << 13) ^ w2 >>> 10) + w13 + c20) | 0;
+      T = d + ((a >>> 6 | a << 26) ^ (a >>> 11 | a << 21) ^ (a >>> 25 | a << 7)) + (c ^ (a & (b ^ c))) + 0x2de92c6f + w4;
+      h = (h + T) | 0; p = e ^ f; d = (T + ((e >>> 2 | e << 30) ^ (e >>> 13 | e << 19) ^ (e >>> 22 | e << 10)) + ((p & q) ^ f)) | 0;
+      w5 = (((w3 >>> 17 | w3 << 15) ^ (w3 >>> 19 | w3 << 13) ^ w3 >>> 10) + w14 + c21) | 0;
+      T = c + ((h >>> 6 | h << 26) ^ (h >>> 11 | h << 21) ^ (h >>> 25 | h << 7)) + (b ^ (h & (a ^ b))) + 0x4a7484aa + w5;
+      g = (g + T) | 0; q = d ^ e; c = (T + ((d >>> 2 | d << 30) ^ (d >>> 13 | d << 19) ^ (d >>> 22 | d << 10)) + ((q & p) ^ e)) | 0;
+      w6 = (((w4 >>> 17 | w4 << 15) ^ (w4 >>> 19 | w4 << 13) ^ w4 >>> 10) + w15 + c22) | 0;
+      T = b + ((g >>> 6 | g << 26) ^ (g >>> 11 | g << 21) ^ (g >>> 25 | g << 7)) + (a ^ (g & (h ^ a))) + 0x5cb0a9dc + w6;
+      f = (f + T) | 0; p = c ^ d; b = (T + ((c >>> 2 | c << 30) ^ (c >>> 13 | c << 19) ^ (c >>> 22 | c << 10)) + ((p & q) ^ d)) | 0;
+      w7 = (((w5 >>> 17 | w5 << 15) ^ (w5 >>> 19 | w5 << 13) ^ w5 >>> 10) + w0 + ((w8 >>> 7 | w8 << 25) ^ (w8 >>> 18 | w8 << 14) ^ w8 >>> 3) + k7) | 0;
+      T = a + ((f >>> 6 | f << 26) ^ (f >>> 11 | f << 21) ^ (f >>> 25 | f << 7)) + (h ^ (f & (g ^ h))) + 0x76f988da + w7;
+      e = (e + T) | 0; q = b ^ c; a = (T + ((b >>> 2 | b << 30) ^ (b >>> 13 | b << 19) ^ (b >>> 22 | b << 10)) + ((q & p) ^ c)) | 0;
+      w8 = (((w6 >>> 17 | w6 << 15) ^ (w6 >>> 19 | w6 << 13) ^ w6 >>> 10) + w1 + ((w9 >>> 7 | w9 << 25) ^ (w9 >>> 18 | w9 << 14) ^ w9 >>> 3) + w8) | 0;
+      T = h + ((e >>> 6 | e << 26) ^ (e >>> 11 | e << 21) ^ (e >>> 25 | e << 7)) + (g ^ (e & (f ^ g))) + 0x983e5152 + w8;
+      d = (d + T) | 0; p = a ^ b; h = (T + ((a >>> 2 | a << 30) ^ (a >>> 13 | a << 19) ^ (a >>> 22 | a << 10)) + ((p & q) ^ b)) | 0;
+      w9 = (((w7 >>> 17 | w7 << 15) ^ (w7 >>> 19 | w7 << 13) ^ w7 >>> 10) + w2 + ((w10 >>> 7 | w10 << 25) ^ (w10 >>> 18 | w10 << 14) ^ w10 >>> 3) + w9) | 0;
+      T = g + ((d >>> 6 | d << 26) ^ (d >>> 11 | d << 21) ^ (d >>> 25 | d << 7)) + (f ^ (d & (e ^ f))) + 0xa831c66d + w9;
+      c = (c + T) | 0; q = h ^ a; g = (T + ((h >>> 2 | h << 30) ^ (h >>> 13 | h << 19) ^ (h >>> 22 | h << 10)) + ((q & p) ^ a)) | 0;
+      w10 = (((w8 >>> 17 | w8 << 15) ^ (w8 >>> 19 | w8 << 13) ^ w8 >>> 10) + w3 + ((w11 >>> 7 | w11 << 25) ^ (w11 >>> 18 | w11 << 14) ^ w11 >>> 3) + w10) | 0;
+      T = f + ((c >>> 6 | c << 26) ^ (c >>> 11 | c << 21) ^ (c >>> 25 | c << 7)) + (e ^ (c & (d ^ e))) + 0xb00327c8 + w10;
+      b = (b + T) | 0; p = g ^ h; f = (T + ((g >>> 2 | g << 30) ^ (g >>> 13 | g << 19) ^ (g >>> 22 | g << 10)) + ((p & q) ^ h)) | 0;
+      w11 = (((w9 >>> 17 | w9 << 15) ^ (w9 >>> 19 | w9 << 13) ^ w9 >>> 10) + w4 + ((w12 >>> 7 | w12 << 25) ^ (w12 >>> 18 | w12 << 14) ^ w12 >>> 3) + w11) | 0;
+      T = e + ((b >>> 6 | b << 26) ^ (b >>> 11 | b << 21) ^ (b >>> 25 | b << 7)) + (d ^ (b & (c ^ d))) + 0xbf597fc7 + w11;
+      a = (a + T) | 0; q = f ^ g; e = (T + ((f >>> 2 | f << 30) ^ (f >>> 13 | f << 19) ^ (f >>> 22 | f << 10)) + ((q & p) ^ g)) | 0;
+      w12 = (((w10 >>> 17 | w10 << 15) ^ (w10 >>> 19 | w10 << 13) ^ w10 >>> 10) + w5 + ((w13 >>> 7 | w13 << 25) ^ (w13 >>> 18 | w13 << 14) ^ w13 >>> 3) + w12) | 0;
+      T = d + ((a >>> 6 | a << 26) ^ (a >>> 11 | a << 21) ^ (a >>> 25 | a << 7)) + (c ^ (a & (b ^ c))) + 0xc6e00bf3 + w12;
+      h = (h + T) | 0; p = e ^ f; d = (T + ((e >>> 2 | e << 30) ^ (e >>> 13 | e << 19) ^ (e >>> 22 | e << 10)) + ((p & q) ^ f)) | 0;
+      w13 = (((w11 >>> 17 | w11 << 15) ^ (w11 >>> 19 | w11 << 13) ^ w11 >>> 10) + w6 + ((w14 >>> 7 | w14 << 25) ^ (w14 >>> 18 | w14 << 14) ^ w14 >>> 3) + w13) | 0;
+      T = c + ((h >>> 6 | h << 26) ^ (h >>> 11 | h << 21) ^ (h >>> 25 | h << 7)) + (b ^ (h & (a ^ b))) + 0xd5a79147 + w13;
+      g = (g + T) | 0; q = d ^ e; c = (T + ((d >>> 2 | d << 30) ^ (d >>> 13 | d << 19) ^ (d >>> 22 | d << 10)) + ((q & p) ^ e)) | 0;
+      w14 = (((w12 >>> 17 | w12 << 15) ^ (w12 >>> 19 | w12 << 13) ^ w12 >>> 10) + w7 + ((w15 >>> 7 | w15 << 25) ^ (w15 >>> 18 | w15 << 14) ^ w15 >>> 3) + w14) | 0;
+      T = b + ((g >>> 6 | g << 26) ^ (g >>> 11 | g << 21) ^ (g >>> 25 | g << 7)) + (a ^ (g & (h ^ a))) + 0x06ca6351 + w14;
+      f = (f + T) | 0; p = c ^ d; b = (T + ((c >>> 2 | c << 30) ^ (c >>> 13 | c << 19) ^ (c >>> 22 | c << 10)) + ((p & q) ^ d)) | 0;
+      w15 = (((w13 >>> 17 | w13 << 15) ^ (w13 >>> 19 | w13 << 13) ^ w13 >>> 10) + w8 + ((w0 >>> 7 | w0 << 25) ^ (w0 >>> 18 | w0 << 14) ^ w0 >>> 3) + w15) | 0;
+      T = a + ((f >>> 6 | f << 26) ^ (f >>> 11 | f << 21) ^ (f >>> 25 | f << 7)) + (h ^ (f & (g ^ h))) + 0x14292967 + w15;
+      e = (e + T) | 0; q = b ^ c; a = (T + ((b >>> 2 | b << 30) ^ (b >>> 13 | b << 19) ^ (b >>> 22 | b << 10)) + ((q & p) ^ c)) | 0;
+      w0 = (((w14 >>> 17 | w14 << 15) ^ (w14 >>> 19 | w14 << 13) ^ w14 >>> 10) + w9 + ((w1 >>> 7 | w1 << 25) ^ (w1 >>> 18 | w1 << 14) ^ w1 >>> 3) + w0) | 0;
+      T = h + ((e >>> 6 | e << 26) ^ (e >>> 11 | e << 21) ^ (e >>> 25 | e << 7)) + (g ^ (e & (f ^ g))) + 0x27b70a85 + w0;
+      d = (d + T) | 0; p = a ^ b; h = (T + ((a >>> 2 | a << 30) ^ (a >>> 13 | a << 19) ^ (a >>> 22 | a << 10)) + ((p & q) ^ b)) | 0;
+      w1 = (((w15 >>> 17 | w15 << 15) ^ (w15 >>> 19 | w15 << 13) ^ w15 >>> 10) + w10 + ((w2 >>> 7 | w2 << 25) ^ (w2 >>> 18 | w2 << 14) ^ w2 >>> 3) + w1) | 0;
+      T = g + ((d >>> 6 | d << 26) ^ (d >>> 11 | d << 21) ^ (d >>> 25 | d << 7)) + (f ^ (d & (e ^ f))) + 0x2e1b2138 + w1;
+      c = (c + T) | 0; q = h ^ a; g = (T + ((h >>> 2 | h << 30) ^ (h >>> 13 | h << 19) ^ (h >>> 22 | h << 10)) + ((q & p) ^ a)) | 0;
+      w2 = (((w0 >>> 17 | w0 << 15) ^ (w0 >>> 19 | w0 << 13) ^ w0 >>> 10) + w11 + ((w3 >>> 7 | w3 << 25) ^ (w3 >>> 18 | w3 << 14) ^ w3 >>> 3) + w2) | 0;
+      T = f + ((c >>> 6 | c << 26) ^ (c >>> 11 | c << 21) ^ (c >>> 25 | c << 7)) + (e ^ (c & (d ^ e))) + 0x4d2c6dfc + w2;
+      b = (b + T) | 0; p = g ^ h; f = (T + ((g >>> 2 | g << 30) ^ (g >>> 13 | g << 19) ^ (g >>> 22 | g << 10)) + ((p & q) ^ h)) | 0;
+      w3 = (((w1 >>> 17 | w1 << 15) ^ (w1 >>> 19 | w1 << 13) ^ w1 >>> 10) + w12 + ((w4 >>> 7 | w4 << 25) ^ (w4 >>> 18 | w4 << 14) ^ w4 >>> 3) + w3) | 0;
+      T = e + ((b >>> 6 | b << 26) ^ (b >>> 11 | b << 21) ^ (b >>> 25 | b << 7)) + (d ^ (b & (c ^ d))) + 0x53380d13 + w3;
+      a = (a + T) | 0; q = f ^ g; e = (T + ((f >>> 2 | f << 30) ^ (f >>> 13 | f << 19) ^ (f >>> 22 | f << 10)) + ((q & p) ^ g)) | 0;
+      w4 = (((w2 >>> 17 | w2 << 15) ^ (w2 >>> 19 | w2 << 13) ^ w2 >>> 10) + w13 + ((w5 >>> 7 | w5 << 25) ^ (w5 >>> 18 | w5 << 14) ^ w5 >>> 3) + w4) | 0;
+      T = d + ((a >>> 6 | a << 26) ^ (a >>> 11 | a << 21) ^ (a >>> 25 | a << 7)) + (c ^ (a & (b ^ c))) + 0x650a7354 + w4;
+      h = (h + T) | 0; p = e ^ f; d = (T + ((e >>> 2 | e << 30) ^ (e >>> 13 | e << 19) ^ (e >>> 22 | e << 10)) + ((p & q) ^ f)) | 0;
+      w5 = (((w3 >>> 17 | w3 << 15) ^ (w3 >>> 19 | w3 << 13) ^ w3 >>> 10) + w14 + ((w6 >>> 7 | w6 << 25) ^ (w6 >>> 18 | w6 << 14) ^ w6 >>> 3) + w5) | 0;
+      T = c + ((h >>> 6 | h << 26) ^ (h >>> 11 | h << 21) ^ (h >>> 25 | h << 7)) + (b ^ (h & (a ^ b))) + 0x766a0abb + w5;
+      g = (g + T) | 0; q = d ^ e; c = (T + ((d >>> 2 | d << 30) ^ (d >>> 13 | d << 19) ^ (d >>> 22 | d << 10)) + ((q & p) ^ e)) | 0;
+      w6 = (((w4 >>> 17 | w4 << 15) ^ (w4 >>> 19 | w4 << 13) ^ w4 >>> 10) + w15 + ((w7 >>> 7 | w7 << 25) ^ (w7 >>> 18 | w7 << 14) ^ w7 >>> 3) + w6) | 0;
+      T = b + ((g >>> 6 | g << 26) ^ (g >>> 11 | g << 21) ^ (g >>> 25 | g << 7)) + (a ^ (g & (h ^ a))) + 0x81c2c92e + w6;
+      f = (f + T) | 0; p = c ^ d; b = (T + ((c >>> 2 | c << 30) ^ (c >>> 13 | c << 19) ^ (c >>> 22 | c << 10)) + ((p & q) ^ d)) | 0;
+      w7 = (((w5 >>> 17 | w5 << 15) ^ (w5 >>> 19 | w5 << 13) ^ w5 >>> 10) + w0 + ((w8 >>> 7 | w8 << 25) ^ (w8 >>> 18 | w8 << 14) ^ w8 >>> 3) + w7) | 0;
+      T = a + ((f >>> 6 | f << 26) ^ (f >>> 11 | f << 21) ^ (f >>> 25 | f << 7)) + (h ^ (f & (g ^ h))) + 0x92722c85 + w7;
+      e = (e + T) | 0; q = b ^ c; a = (T + ((b >>> 2 | b << 30) ^ (b >>> 13 | b << 19) ^ (b >>> 22 | b << 10)) + ((q & p) ^ c)) | 0;
+      w8 = (((w6 >>> 17 | w6 << 15) ^ (w6 >>> 19 | w6 << 13) ^ w6 >>> 10) + w1 + ((w9 >>> 7 | w9 << 25) ^ (w9 >>> 18 | w9 << 14) ^ w9 >>> 3) + w8) | 0;
+      T = h + ((e >>> 6 | e << 26) ^ (e >>> 11 | e << 21) ^ (e >>> 25 | e << 7)) + (g ^ (e & (f ^ g))) + 0xa2bfe8a1 + w8;
+      d = (d + T) | 0; p = a ^ b; h = (T + ((a >>> 2 | a << 30) ^ (a >>> 13 | a << 19) ^ (a >>> 22 | a << 10)) + ((p & q) ^ b)) | 0;
+      w9 = (((w7 >>> 17 | w7 << 15) ^ (w7 >>> 19 | w7 << 13) ^ w7 >>> 10) + w2 + ((w10 >>> 7 | w10 << 25) ^ (w10 >>> 18 | w10 << 14) ^ w10 >>> 3) + w9) | 0;
+      T = g + ((d >>> 6 | d << 26) ^ (d >>> 11 | d << 21) ^ (d >>> 25 | d << 7)) + (f ^ (d & (e ^ f))) + 0xa81a664b + w9;
+      c = (c + T) | 0; q = h ^ a; g = (T + ((h >>> 2 | h << 30) ^ (h >>> 13 | h << 19) ^ (h >>> 22 | h << 10)) + ((q & p) ^ a)) | 0;
+      w10 = (((w8 >>> 17 | w8 << 15) ^ (w8 >>> 19 | w8 << 13) ^ w8 >>> 10) + w3 + ((w11 >>> 7 | w11 << 25) ^ (w11 >>> 18 | w11 << 14) ^ w11 >>> 3) + w10) | 0;
+      T = f + ((c >>> 6 | c << 26) ^ (c >>> 11 | c << 21) ^ (c >>> 25 | c << 7)) + (e ^ (c & (d ^ e))) + 0xc24b8b70 + w10;
+      b = (b + T) | 0; p = g ^ h; f = (T + ((g >>> 2 | g << 30) ^ (g >>> 13 | g << 19) ^ (g >>> 22 | g << 10)) + ((p & q) ^ h)) | 0;
+      w11 = (((w9 >>> 17 | w9 << 15) ^ (w9 >>> 19 | w9 << 13) ^ w9 >>> 10) + w4 + ((w12 >>> 7 | w12 << 25) ^ (w12 >>> 18 | w12 << 14) ^ w12 >>> 3) + w11) | 0;
+      T = e + ((b >>> 6 | b << 26) ^ (b >>> 11 | b << 21) ^ (b >>> 25 | b << 7)) + (d ^ (b & (c ^ d))) + 0xc76c51a3 + w11;
+      a = (a + T) | 0; q = f ^ g; e = (T + ((f >>> 2 | f << 30) ^ (f >>> 13 | f << 19) ^ (f >>> 22 | f << 10)) + ((q & p) ^ g)) | 0;
+      w12 = (((w10 >>> 17 | w10 << 15) ^ (w10 >>> 19 | w10 << 13) ^ w10 >>> 10) + w5 + ((w13 >>> 7 | w13 << 25) ^ (w13 >>> 18 | w13 << 14) ^ w13 >>> 3) + w12) | 0;
+      T = d + ((a >>> 6 | a << 26) ^ (a >>> 11 | a << 21) ^ (a >>> 25 | a << 7)) + (c ^ (a & (b ^ c))) + 0xd192e819 + w12;
+      h = (h + T) | 0; p = e ^ f; d = (T + ((e >>> 2 | e << 30) ^ (e >>> 13 | e << 19) ^ (e >>> 22 | e << 10)) + ((p & q) ^ f)) | 0;
+      w13 = (((w11 >>> 17 | w11 << 15) ^ (w11 >>> 19 | w11 << 13) ^ w11 >>> 10) + w6 + ((w14 >>> 7 | w14 << 25) ^ (w14 >>> 18 | w14 << 14) ^ w14 >>> 3) + w13) | 0;
+      T = c + ((h >>> 6 | h << 26) ^ (h >>> 11 | h << 21) ^ (h >>> 25 | h << 7)) + (b ^ (h & (a ^ b))) + 0xd6990624 + w13;
+      g = (g + T) | 0; q = d ^ e; c = (T + ((d >>> 2 | d << 30) ^ (d >>> 13 | d << 19) ^ (d >>> 22 | d << 10)) + ((q & p) ^ e)) | 0;
+      w14 = (((w12 >>> 17 | w12 << 15) ^ (w12 >>> 19 | w12 << 13) ^ w12 >>> 10) + w7 + ((w15 >>> 7 | w15 << 25) ^ (w15 >>> 18 | w15 << 14) ^ w15 >>> 3) + w14) | 0;
+      T = b + ((g >>> 6 | g << 26) ^ (g >>> 11 | g << 21) ^ (g >>> 25 | g << 7)) + (a ^ (g & (h ^ a))) + 0xf40e3585 + w14;
+      f = (f + T) | 0; p = c ^ d; b = (T + ((c >>> 2 | c << 30) ^ (c >>> 13 | c << 19) ^ (c >>> 22 | c << 10)) + ((p & q) ^ d)) | 0;
+      w15 = (((w13 >>> 17 | w13 << 15) ^ (w13 >>> 19 | w13 << 13) ^ w13 >>> 10) + w8 + ((w0 >>> 7 | w0 << 25) ^ (w0 >>> 18 | w0 << 14) ^ w0 >>> 3) + w15) | 0;
+      T = a + ((f >>> 6 | f << 26) ^ (f >>> 11 | f << 21) ^ (f >>> 25 | f << 7)) + (h ^ (f & (g ^ h))) + 0x106aa070 + w15;
+      e = (e + T) | 0; q = b ^ c; a = (T + ((b >>> 2 | b << 30) ^ (b >>> 13 | b << 19) ^ (b >>> 22 | b << 10)) + ((q & p) ^ c)) | 0;
+      w0 = (((w14 >>> 17 | w14 << 15) ^ (w14 >>> 19 | w14 << 13) ^ w14 >>> 10) + w9 + ((w1 >>> 7 | w1 << 25) ^ (w1 >>> 18 | w1 << 14) ^ w1 >>> 3) + w0) | 0;
+      T = h + ((e >>> 6 | e << 26) ^ (e >>> 11 | e << 21) ^ (e >>> 25 | e << 7)) + (g ^ (e & (f ^ g))) + 0x19a4c116 + w0;
+      d = (d + T) | 0; p = a ^ b; h = (T + ((a >>> 2 | a << 30) ^ (a >>> 13 | a << 19) ^ (a >>> 22 | a << 10)) + ((p & q) ^ b)) | 0;
+      w1 = (((w15 >>> 17 | w15 << 15) ^ (w15 >>> 19 | w15 << 13) ^ w15 >>> 10) + w10 + ((w2 >>> 7 | w2 << 25) ^ (w2 >>> 18 | w2 << 14) ^ w2 >>> 3) + w1) | 0;
+      T = g + ((d >>> 6 | d << 26) ^ (d >>> 11 | d << 21) ^ (d >>> 25 | d << 7)) + (f ^ (d & (e ^ f))) + 0x1e376c08 + w1;
+      c = (c + T) | 0; q = h ^ a; g = (T + ((h >>> 2 | h << 30) ^ (h >>> 13 | h << 19) ^ (h >>> 22 | h << 10)) + ((q & p) ^ a)) | 0;
+      w2 = (((w0 >>> 17 | w0 << 15) ^ (w0 >>> 19 | w0 << 13) ^ w0 >>> 10) + w11 + ((w3 >>> 7 | w3 << 25) ^ (w3 >>> 18 | w3 << 14) ^ w3 >>> 3) + w2) | 0;
+      T = f + ((c >>> 6 | c << 26) ^ (c >>> 11 | c << 21) ^ (c >>> 25 | c << 7)) + (e ^ (c & (d ^ e))) + 0x2748774c + w2;
+      b = (b + T) | 0; p = g ^ h; f = (T + ((g >>> 2 | g << 30) ^ (g >>> 13 | g << 19) ^ (g >>> 22 | g << 10)) + ((p & q) ^ h)) | 0;
+      w3 = (((w1 >>> 17 | w1 << 15) ^ (w1 >>> 19 | w1 << 13) ^ w1 >>> 10) + w12 + ((w4 >>> 7 | w4 << 25) ^ (w4 >>> 18 | w4 << 14) ^ w4 >>> 3) + w3) | 0;
+      T = e + ((b >>> 6 | b << 26) ^ (b >>> 11 | b << 21) ^ (b >>> 25 | b << 7)) + (d ^ (b & (c ^ d))) + 0x34b0bcb5 + w3;
+      a = (a + T) | 0; q = f ^ g; e = (T + ((f >>> 2 | f << 30) ^ (f >>> 13 | f << 19) ^ (f >>> 22 | f << 10)) + ((q & p) ^ g)) | 0;
+      w4 = (((w2 >>> 17 | w2 << 15) ^ (w2 >>> 19 | w2 << 13) ^ w2 >>> 10) + w13 + ((w5 >>> 7 | w5 << 25) ^ (w5 >>> 18 | w5 << 14) ^ w5 >>> 3) + w4) | 0;
+      T = d + ((a >>> 6 | a << 26) ^ (a >>> 11 | a << 21) ^ (a >>> 25 | a << 7)) + (c ^ (a & (b ^ c))) + 0x391c0cb3 + w4;
+      h = (h + T) | 0; p = e ^ f; d = (T + ((e >>> 2 | e << 30) ^ (e >>> 13 | e << 19) ^ (e >>> 22 | e << 10)) + ((p & q) ^ f)) | 0;
+      w5 = (((w3 >>> 17 | w3 << 15) ^ (w3 >>> 19 | w3 << 13) ^ w3 >>> 10) + w14 + ((w6 >>> 7 | w6 << 25) ^ (w6 >>> 18 | w6 << 14) ^ w6 >>> 3) + w5) | 0;
+      T = c + ((h >>> 6 | h << 26) ^ (h >>> 11 | h << 21) ^ (h >>> 25 | h << 7)) + (b ^ (h & (a ^ b))) + 0x4ed8aa4a + w5;
+      g = (g + T) | 0; q = d ^ e; c = (T + ((d >>> 2 | d << 30) ^ (d >>> 13 | d << 19) ^ (d >>> 22 | d << 10)) + ((q & p) ^ e)) | 0;
+      w6 = (((w4 >>> 17 | w4 << 15) ^ (w4 >>> 19 | w4 << 13) ^ w4 >>> 10) + w15 + ((w7 >>> 7 | w7 << 25) ^ (w7 >>> 18 | w7 << 14) ^ w7 >>> 3) + w6) | 0;
+      T = b + ((g >>> 6 | g << 26) ^ (g >>> 11 | g << 21) ^ (g >>> 25 | g << 7)) + (a ^ (g & (h ^ a))) + 0x5b9cca4f + w6;
+      f = (f + T) | 0; p = c ^ d; b = (T + ((c >>> 2 | c << 30) ^ (c >>> 13 | c << 19) ^ (c >>> 22 | c << 10)) + ((p & q) ^ d)) | 0;
+      w7 = (((w5 >>> 17 | w5 << 15) ^ (w5 >>> 19 | w5 << 13) ^ w5 >>> 10) + w0 + ((w8 >>> 7 | w8 << 25) ^ (w8 >>> 18 | w8 << 14) ^ w8 >>> 3) + w7) | 0;
+      T = a + ((f >>> 6 | f << 26) ^ (f >>> 11 | f << 21) ^ (f >>> 25 | f << 7)) + (h ^ (f & (g ^ h))) + 0x682e6ff3 + w7;
+      e = (e + T) | 0; q = b ^ c; a = (T + ((b >>> 2 | b << 30) ^ (b >>> 13 | b << 19) ^ (b >>> 22 | b << 10)) + ((q & p) ^ c)) | 0;
+      w8 = (((w6 >>> 17 | w6 << 15) ^ (w6 >>> 19 | w6 << 13) ^ w6 >>> 10) + w1 + ((w9 >>> 7 | w9 << 25) ^ (w9 >>> 18 | w9 << 14) ^ w9 >>> 3) + w8) | 0;
+      T = h + ((e >>> 6 | e << 26) ^ (e >>> 11 | e << 21) ^ (e >>> 25 | e << 7)) + (g ^ (e & (f ^ g))) + 0x748f82ee + w8;
+      d = (d + T) | 0; p = a ^ b; h = (T + ((a >>> 2 | a << 30) ^ (a >>> 13 | a << 19) ^ (a >>> 22 | a << 10)) + ((p & q) ^ b)) | 0;
+      w9 = (((w7 >>> 17 | w7 << 15) ^ (w7 >>> 19 | w7 << 13) ^ w7 >>> 10) + w2 + ((w10 >>> 7 | w10 << 25) ^ (w10 >>> 18 | w10 << 14) ^ w10 >>> 3) + w9) | 0;
+      T = g + ((d >>> 6 | d << 26) ^ (d >>> 11 | d << 21) ^ (d >>> 25 | d << 7)) + (f ^ (d & (e ^ f))) + 0x78a5636f + w9;
+      c = (c + T) | 0; q = h ^ a; g = (T + ((h >>> 2 | h << 30) ^ (h >>> 13 | h << 19) ^ (h >>> 22 | h << 10)) + ((q & p) ^ a)) | 0;
+      w10 = (((w8 >>> 17 | w8 << 15) ^ (w8 >>> 19 | w8 << 13) ^ w8 >>> 10) + w3 + ((w11 >>> 7 | w11 << 25) ^ (w11 >>> 18 | w11 << 14) ^ w11 >>> 3) + w10) | 0;
+      T = f + ((c >>> 6 | c << 26) ^ (c >>> 11 | c << 21) ^ (c >>> 25 | c << 7)) + (e ^ (c & (d ^ e))) + 0x84c87814 + w10;
+      b = (b + T) | 0; p = g ^ h; f = (T + ((g >>> 2 | g << 30) ^ (g >>> 13 | g << 19) ^ (g >>> 22 | g << 10)) + ((p & q) ^ h)) | 0;
+      w11 = (((w9 >>> 17 | w9 << 15) ^ (w9 >>> 19 | w9 << 13) ^ w9 >>> 10) + w4 + ((w12 >>> 7 | w12 << 25) ^ (w12 >>> 18 | w12 << 14) ^ w12 >>> 3) + w11) | 0;
+      T = e + ((b >>> 6 | b << 26) ^ (b >>> 11 | b << 21) ^ (b >>> 25 | b << 7)) + (d ^ (b & (c ^ d))) + 0x8cc70208 + w11;
+      a = (a + T) | 0; q = f ^ g; e = (T + ((f >>> 2 | f << 30) ^ (f >>> 13 | f << 19) ^ (f >>> 22 | f << 10)) + ((q & p) ^ g)) | 0;
+      w12 = (((w10 >>> 17 | w10 << 15) ^ (w10 >>> 19 | w10 << 13) ^ w10 >>> 10) + w5 + ((w13 >>> 7 | w13 << 25) ^ (w13 >>> 18 | w13 << 14) ^ w13 >>> 3) + w12) | 0;
+      T = d + ((a >>> 6 | a << 26) ^ (a >>> 11 | a << 21) ^ (a >>> 25 | a << 7)) + (c ^ (a & (b ^ c))) + 0x90befffa + w12;
+      h = (h + T) | 0; p = e ^ f; d = (T + ((e >>> 2 | e << 30) ^ (e >>> 13 | e << 19) ^ (e >>> 22 | e << 10)) + ((p & q) ^ f)) | 0;
+      w13 = (((w11 >>> 17 | w11 << 15) ^ (w11 >>> 19 | w11 << 13) ^ w11 >>> 10) + w6 + ((w14 >>> 7 | w14 << 25) ^ (w14 >>> 18 | w14 << 14) ^ w14 >>> 3) + w13) | 0;
+      T = c + ((h >>> 6 | h << 26) ^ (h >>> 11 | h << 21) ^ (h >>> 25 | h << 7)) + (b ^ (h & (a ^ b))) + 0xa4506ceb + w13;
+      g = (g + T) | 0; q = d ^ e; c = (T + ((d >>> 2 | d << 30) ^ (d >>> 13 | d << 19) ^ (d >>> 22 | d << 10)) + ((q & p) ^ e)) | 0;
+      w14 = (((w12 >>> 17 | w12 << 15) ^ (w12 >>> 19 | w12 << 13) ^ w12 >>> 10) + w7 + ((w15 >>> 7 | w15 << 25) ^ (w15 >>> 18 | w15 << 14) ^ w15 >>> 3) + w14) | 0;
+      T = b + ((g >>> 6 | g << 26) ^ (g >>> 11 | g << 21) ^ (g >>> 25 | g << 7)) + (a ^ (g & (h ^ a))) + 0xbef9a3f7 + w14;
+      f = (f + T) | 0; p = c ^ d; b = (T + ((c >>> 2 | c << 30) ^ (c >>> 13 | c << 19) ^ (c >>> 22 | c << 10)) + ((p & q) ^ d)) | 0;
+      w15 = (((w13 >>> 17 | w13 << 15) ^ (w13 >>> 19 | w13 << 13) ^ w13 >>> 10) + w8 + ((w0 >>> 7 | w0 << 25) ^ (w0 >>> 18 | w0 << 14) ^ w0 >>> 3) + w15) | 0;
+      T = a + ((f >>> 6 | f << 26) ^ (f >>> 11 | f << 21) ^ (f >>> 25 | f << 7)) + (h ^ (f & (g ^ h))) + 0xc67178f2 + w15;
+      e = (e + T) | 0; q = b ^ c; a = (T + ((b >>> 2 | b << 30) ^ (b >>> 13 | b << 19) ^ (b >>> 22 | b << 10)) + ((q & p) ^ c)) | 0;
+      // Block 2: its W0 is the last two bytes of x; the state starts at block 1's hash.
+      w0 = (x7 << 16) | 0x8000;
+      x0 = a = (a + 0x6a09e667) | 0;
+      x1 = b = (b + 0xbb67ae85) | 0;
+      x2 = c = (c + 0x3c6ef372) | 0;
+      x3 = d = (d + 0xa54ff53a) | 0;
+      x4 = e = (e + 0x510e527f) | 0;
+      x5 = f = (f + 0x9b05688c) | 0;
+      x6 = g = (g + 0x1f83d9ab) | 0;
+      x7 = h = (h + 0x5be0cd19) | 0;
+      q = b ^ c;
+      T = h + ((e >>> 6 | e << 26) ^ (e >>> 11 | e << 21) ^ (e >>> 25 | e << 7)) + (g ^ (e & (f ^ g))) + 0x428a2f98 + w0;
+      d = (d + T) | 0; p = a ^ b; h = (T + ((a >>> 2 | a << 30) ^ (a >>> 13 | a << 19) ^ (a >>> 22 | a << 10)) + ((p & q) ^ b)) | 0;
+      // Rounds 1..15: W1..W14 are 0, so K alone.
+      T = g + ((d >>> 6 | d << 26) ^ (d >>> 11 | d << 21) ^ (d >>> 25 | d << 7)) + (f ^ (d & (e ^ f))) + 0x71374491;
+      c = (c + T) | 0; q = h ^ a; g = (T + ((h >>> 2 | h << 30) ^ (h >>> 13 | h << 19) ^ (h >>> 22 | h << 10)) + ((q & p) ^ a)) | 0;
+      T = f + ((c >>> 6 | c << 26) ^ (c >>> 11 | c << 21) ^ (c >>> 25 | c << 7)) + (e ^ (c & (d ^ e))) + 0xb5c0fbcf;
+      b = (b + T) | 0; p = g ^ h; f = (T + ((g >>> 2 | g << 30) ^ (g >>> 13 | g << 19) ^ (g >>> 22 | g << 10)) + ((p & q) ^ h)) | 0;
+      T = e + ((b >>> 6 | b << 26) ^ (b >>> 11 | b << 21) ^ (b >>> 25 | b << 7)) + (d ^ (b & (c ^ d))) + 0xe9b5dba5;
+      a = (a + T) | 0; q = f ^ g; e = (T + ((f >>> 2 | f << 30) ^ (f >>> 13 | f << 19) ^ (f >>> 22 | f << 10)) + ((q & p) ^ g)) | 0;
+      T = d + ((a >>> 6 | a << 26) ^ (a >>> 11 | a << 21) ^ (a >>> 25 | a << 7)) + (c ^ (a & (b ^ c))) + 0x3956c25b;
+      h = (h + T) | 0; p = e ^ f; d = (T + ((e >>> 2 | e << 30) ^ (e >>> 13 | e << 19) ^ (e >>> 22 | e << 10)) + ((p & q) ^ f)) | 0;
+      T = c + ((h >>> 6 | h << 26) ^ (h >>> 11 | h << 21) ^ (h >>> 25 | h << 7)) + (b ^ (h & (a ^ b))) + 0x59f111f1;
+      g = (g + T) | 0; q = d ^ e; c = (T + ((d >>> 2 | d << 30) ^ (d >>> 13 | d << 19) ^ (d >>> 22 | d << 10)) + ((q & p) ^ e)) | 0;
+      T = b + ((g >>> 6 | g << 26) ^ (g >>> 11 | g << 21) ^ (g >>> 25 | g << 7)) + (a ^ (g & (h ^ a))) + 0x923f82a4;
+      f = (f + T) | 0; p = c ^ d; b = (T + ((c >>> 2 | c << 30) ^ (c >>> 13 | c << 19) ^ (c >>> 22 | c << 10)) + ((p & q) ^ d)) | 0;
+      T = a + ((f >>> 6 | f << 26) ^ (f >>> 11 | f << 21) ^ (f >>> 25 | f << 7)) + (h ^ (f & (g ^ h))) + 0xab1c5ed5;
+      e = (e + T) | 0; q = b ^ c; a = (T + ((b >>> 2 | b << 30) ^ (b >>> 13 | b << 19) ^ (b >>> 22 | b << 10)) + ((q & p) ^ c)) | 0;
+      T = h + ((e >>> 6 | e << 26) ^ (e >>> 11 | e << 21) ^ (e >>> 25 | e << 7)) + (g ^ (e & (f ^ g))) + 0xd807aa98;
+      d = (d + T) | 0; p = a ^ b; h = (T + ((a >>> 2 | a << 30) ^ (a >>> 13 | a << 19) ^ (a >>> 22 | a << 10)) + ((p & q) ^ b)) | 0;
+      T = g + ((d >>> 6 | d << 26) ^ (d >>> 11 | d << 21) ^ (d >>> 25 | d << 7)) + (f ^ (d & (e ^ f))) + 0x12835b01;
+      c = (c + T) | 0; q = h ^ a; g = (T + ((h >>> 2 | h << 30) ^ (h >>> 13 | h << 19) ^ (h >>> 22 | h << 10)) + ((q & p) ^ a)) | 0;
+      T = f + ((c >>> 6 | c << 26) ^ (c >>> 11 | c << 21) ^ (c >>> 25 | c << 7)) + (e ^ (c & (d ^ e))) + 0x243185be;
+      b = (b + T) | 0; p = g ^ h; f = (T + ((g >>> 2 | g << 30) ^ (g >>> 13 | g << 19) ^ (g >>> 22 | g << 10)) + ((p & q) ^ h)) | 0;
+      T = e + ((b >>> 6 | b << 26) ^ (b >>> 11 | b << 21) ^ (b >>> 25 | b << 7)) + (d ^ (b & (c ^ d))) + 0x550c7dc3;
+      a = (a + T) | 0; q = f ^ g; e = (T + ((f >>> 2 | f << 30) ^ (f >>> 13 | f << 19) ^ (f >>> 22 | f << 10)) + ((q & p) ^ g)) | 0;
+      T = d + ((a >>> 6 | a << 26) ^ (a >>> 11 | a << 21) ^ (a >>> 25 | a << 7)) + (c ^ (a & (b ^ c))) + 0x72be5d74;
+      h = (h + T) | 0; p = e ^ f; d = (T + ((e >>> 2 | e << 30) ^ (e >>> 13 | e << 19) ^ (e >>> 22 | e << 10)) + ((p & q) ^ f)) | 0;
+      T = c + ((h >>> 6 | h << 26) ^ (h >>> 11 | h << 21) ^ (h >>> 25 | h << 7)) + (b ^ (h & (a ^ b))) + 0x80deb1fe;
+      g = (g + T) | 0; q = d ^ e; c = (T + ((d >>> 2 | d << 30) ^ (d >>> 13 | d << 19) ^ (d >>> 22 | d << 10)) + ((q & p) ^ e)) | 0;
+      T = b + ((g >>> 6 | g << 26) ^ (g >>> 11 | g << 21) ^ (g >>> 25 | g << 7)) + (a ^ (g & (h ^ a))) + 0x9bdc06a7;
+      f = (f + T) | 0; p = c ^ d; b = (T + ((c >>> 2 | c << 30) ^ (c >>> 13 | c << 19) ^ (c >>> 22 | c << 10)) + ((p & q) ^ d)) | 0;
+      T = a + ((f >>> 6 | f << 26) ^ (f >>> 11 | f << 21) ^ (f >>> 25 | f << 7)) + (h ^ (f & (g ^ h))) + 0xc19bf174 + W15;
+      e = (e + T) | 0; q = b ^ c; a = (T + ((b >>> 2 | b << 30) ^ (b >>> 13 | b << 19) ^ (b >>> 22 | b << 10)) + ((q & p) ^ c)) | 0;
+      // Rounds 16..37: the padding's terms are the constants W15..g1W21.
+      T = h + ((e >>> 6 | e << 26) ^ (e >>> 11 | e << 21) ^ (e >>> 25 | e << 7)) + (g ^ (e & (f ^ g))) + 0xe49b69c1 + w0;
+      d = (d + T) | 0; p = a ^ b; h = (T + ((a >>> 2 | a << 30) ^ (a >>> 13 | a << 19) ^ (a >>> 22 | a << 10)) + ((p & q) ^ b)) | 0;
+      T = g + ((d >>> 6 | d << 26) ^ (d >>> 11 | d << 21) ^ (d >>> 25 | d << 7)) + (f ^ (d & (e ^ f))) + 0xefbe4786 + W17;
+      c = (c + T) | 0; q = h ^ a; g = (T + ((h >>> 2 | h << 30) ^ (h >>> 13 | h << 19) ^ (h >>> 22 | h << 10)) + ((q & p) ^ a)) | 0;
+      w2 = (((w0 >>> 17 | w0 << 15) ^ (w0 >>> 19 | w0 << 13) ^ w0 >>> 10)) | 0;
+      T = f + ((c >>> 6 | c << 26) ^ (c >>> 11 | c << 21) ^ (c >>> 25 | c << 7)) + (e ^ (c & (d ^ e))) + 0x0fc19dc6 + w2;
+      b = (b + T) | 0; p = g ^ h; f = (T + ((g >>> 2 | g << 30) ^ (g >>> 13 | g << 19) ^ (g >>> 22 | g << 10)) + ((p & q) ^ h)) | 0;
+      T = e + ((b >>> 6 | b << 26) ^ (b >>> 11 | b << 21) ^ (b >>> 25 | b << 7)) + (d ^ (b & (c ^ d))) + 0x240ca1cc + W19;
+      a = (a + T) | 0; q = f ^ g; e = (T + ((f >>> 2 | f << 30) ^ (f >>> 13 | f << 19) ^ (f >>> 22 | f << 10)) + ((q & p) ^ g)) | 0;
+      w4 = (((w2 >>> 17 | w2 << 15) ^ (w2 >>> 19 | w2 << 13) ^ w2 >>> 10)) | 0;
+      T = d + ((a >>> 6 | a << 26) ^ (a >>> 11 | a << 21) ^ (a >>> 25 | a << 7)) + (c ^ (a & (b ^ c))) + 0x2de92c6f + w4;
+      h = (h + T) | 0; p = e ^ f; d = (T + ((e >>> 2 | e << 30) ^ (e >>> 13 | e << 19) ^ (e >>> 22 | e << 10)) + ((p & q) ^ f)) | 0;
+      T = c + ((h >>> 6 | h << 26) ^ (h >>> 11 | h << 21) ^ (h >>> 25 | h << 7)) + (b ^ (h & (a ^ b))) + 0x4a7484aa + W21;
+      g = (g + T) | 0; q = d ^ e; c = (T + ((d >>> 2 | d << 30) ^ (d >>> 13 | d << 19) ^ (d >>> 22 | d << 10)) + ((q & p) ^ e)) | 0;
+      w6 = (((w4 >>> 17 | w4 << 15) ^ (w4 >>> 19 | w4 << 13) ^ w4 >>> 10) + W15) | 0;
+      T = b + ((g >>> 6 | g << 26) ^ (g >>> 11 | g << 21) ^ (g >>> 25 | g << 7)) + (a ^ (g & (h ^ a))) + 0x5cb0a9dc + w6;
+      f = (f + T) | 0; p = c ^ d; b = (T + ((c >>> 2 | c << 30) ^ (c >>> 13 | c << 19) ^ (c >>> 22 | c << 10)) + ((p & q) ^ d)) | 0;
+      w7 = (w0 + g1W21) | 0;
+      T = a + ((f >>> 6 | f << 26) ^ (f >>> 11 | f << 21) ^ (f >>> 25 | f << 7)) + (h ^ (f & (g ^ h))) + 0x76f988da + w7;
+      e = (e + T) | 0; q = b ^ c; a = (T + ((b >>> 2 | b << 30) ^ (b >>> 13 | b << 19) ^ (b >>> 22 | b << 10)) + ((q & p) ^ c)) | 0;
+      w8 = (((w6 >>> 17 | w6 << 15) ^ (w6 >>> 19 | w6 << 13) ^ w6 >>> 10) + W17) | 0;
+      T = h + ((e >>> 6 | e << 26) ^ (e >>> 11 | e << 21) ^ (e >>> 25 | e << 7)) + (g ^ (e & (f ^ g))) + 0x983e5152 + w8;
+      d = (d + T) | 0; p = a ^ b; h = (T + ((a >>> 2 | a << 30) ^ (a >>> 13 | a << 19) ^ (a >>> 22 | a << 10)) + ((p & q) ^ b)) | 0;
+      w9 = (((w7 >>> 17 | w7 << 15) ^ (w7 >>> 19 | w7 << 13) ^ w7 >>> 10) + w2) | 0;
+      T = g + ((d >>> 6 | d << 26) ^ (d >>> 11 | d << 21) ^ (d >>> 25 | d << 7)) + (f ^ (d & (e ^ f))) + 0xa831c66d + w9;
+      c = (c + T) | 0; q = h ^ a; g = (T + ((h >>> 2 | h << 30) ^ (h >>> 13 | h << 19) ^ (h >>> 22 | h << 10)) + ((q & p) ^ a)) | 0;
+      w10 = (((w8 >>> 17 | w8 << 15) ^ (w8 >>> 19 | w8 << 13) ^ w8 >>> 10) + W19) | 0;
+      T = f + ((c >>> 6 | c << 26) ^ (c >>> 11 | c << 21) ^ (c >>> 25 | c << 7)) + (e ^ (c & (d ^ e))) + 0xb00327c8 + w10;
+      b = (b + T) | 0; p = g ^ h; f = (T + ((g >>> 2 | g << 30) ^ (g >>> 13 | g << 19) ^ (g >>> 22 | g << 10)) + ((p & q) ^ h)) | 0;
+      w11 = (((w9 >>> 17 | w9 << 15) ^ (w9 >>> 19 | w9 << 13) ^ w9 >>> 10) + w4) | 0;
+      T = e + ((b >>> 6 | b << 26) ^ (b >>> 11 | b << 21) ^ (b >>> 25 | b << 7)) + (d ^ (b & (c ^ d))) + 0xbf597fc7 + w11;
+      a = (a + T) | 0; q = f ^ g; e = (T + ((f >>> 2 | f << 30) ^ (f >>> 13 | f << 19) ^ (f >>> 22 | f << 10)) + ((q & p) ^ g)) | 0;
+      w12 = (((w10 >>> 17 | w10 << 15) ^ (w10 >>> 19 | w10 << 13) ^ w10 >>> 10) + W21) | 0;
+      T = d + ((a >>> 6 | a << 26) ^ (a >>> 11 | a << 21) ^ (a >>> 25 | a << 7)) + (c ^ (a & (b ^ c))) + 0xc6e00bf3 + w12;
+      h = (h + T) | 0; p = e ^ f; d = (T + ((e >>> 2 | e << 30) ^ (e >>> 13 | e << 19) ^ (e >>> 22 | e << 10)) + ((p & q) ^ f)) | 0;
+      w13 = (((w11 >>> 17 | w11 << 15) ^ (w11 >>> 19 | w11 << 13) ^ w11 >>> 10) + w6) | 0;
+      T = c + ((h >>> 6 | h << 26) ^ (h >>> 11 | h << 21) ^ (h >>> 25 | h << 7)) + (b ^ (h & (a ^ b))) + 0xd5a79147 + w13;
+      g = (g + T) | 0; q = d ^ e; c = (T + ((d >>> 2 | d << 30) ^ (d >>> 13 | d << 19) ^ (d >>> 22 | d << 10)) + ((q & p) ^ e)) | 0;
+      w14 = (((w12 >>> 17 | w12 << 15) ^ (w12 >>> 19 | w12 << 13) ^ w12 >>> 10) + w7 + g0W15) | 0;
+      T = b + ((g >>> 6 | g << 26) ^ (g >>> 11 | g << 21) ^ (g >>> 25 | g << 7)) + (a ^ (g & (h ^ a))) + 0x06ca6351 + w14;
+      f = (f + T) | 0; p = c ^ d; b = (T + ((c >>> 2 | c << 30) ^ (c >>> 13 | c << 19) ^ (c >>> 22 | c << 10)) + ((p & q) ^ d)) | 0;
+      w15 = (((w13 >>> 17 | w13 << 15) ^ (w13 >>> 19 | w13 << 13) ^ w13 >>> 10) + w8 + ((w0 >>> 7 | w0 << 25) ^ (w0 >>> 18 | w0 << 14) ^ w0 >>> 3) + W15) | 0;
+      T = a + ((f >>> 6 | f << 26) ^ (f >>> 11 | f << 21) ^ (f >>> 25 | f << 7)) + (h ^ (f & (g ^ h))) + 0x14292967 + w15;
+      e = (e + T) | 0; q = b ^ c; a = (T + ((b >>> 2 | b << 30) ^ (b >>> 13 | b << 19) ^ (b >>> 22 | b << 10)) + ((q & p) ^ c)) | 0;
+      w0 = (((w14 >>> 17 | w14 << 15) ^ (w14 >>> 19 | w14 << 13) ^ w14 >>> 10) + w9 + g0W17 + w0) | 0;
+      T = h + ((e >>> 6 | e << 26) ^ (e >>> 11 | e << 21) ^ (e >>> 25 | e << 7)) + (g ^ (e & (f ^ g))) + 0x27b70a85 + w0;
+      d = (d + T) | 0; p = a ^ b; h = (T + ((a >>> 2 | a << 30) ^ (a >>> 13 | a << 19) ^ (a >>> 22 | a << 10)) + ((p & q) ^ b)) | 0;
+      w1 = (((w15 >>> 17 | w15 << 15) ^ (w15 >>> 19 | w15 << 13) ^ w15 >>> 10) + w10 + ((w2 >>> 7 | w2 << 25) ^ (w2 >>> 18 | w2 << 14) ^ w2 >>> 3) + W17) | 0;
+      T = g + ((d >>> 6 | d << 26) ^ (d >>> 11 | d << 21) ^ (d >>> 25 | d << 7)) + (f ^ (d & (e ^ f))) + 0x2e1b2138 + w1;
+      c = (c + T) | 0; q = h ^ a; g = (T + ((h >>> 2 | h << 30) ^ (h >>> 13 | h << 19) ^ (h >>> 22 | h << 10)) + ((q & p) ^ a)) | 0;
+      w2 = (((w0 >>> 17 | w0 << 15) ^ (w0 >>> 19 | w0 << 13) ^ w0 >>> 10) + w11 + g0W19 + w2) | 0;
+      T = f + ((c >>> 6 | c << 26) ^ (c >>> 11 | c << 21) ^ (c >>> 25 | c << 7)) + (e ^ (c & (d ^ e))) + 0x4d2c6dfc + w2;
+      b = (b + T) | 0; p = g ^ h; f = (T + ((g >>> 2 | g << 30) ^ (g >>> 13 | g << 19) ^ (g >>> 22 | g << 10)) + ((p & q) ^ h)) | 0;
+      w3 = (((w1 >>> 17 | w1 << 15) ^ (w1 >>> 19 | w1 << 13) ^ w1 >>> 10) + w12 + ((w4 >>> 7 | w4 << 25) ^ (w4 >>> 18 | w4 << 14) ^ w4 >>> 3) + W19) | 0;
+      T = e + ((b >>> 6 | b << 26) ^ (b >>> 11 | b << 21) ^ (b >>> 25 | b << 7)) + (d ^ (b & (c ^ d))) + 0x53380d13 + w3;
+      a = (a + T) | 0; q = f ^ g; e = (T + ((f >>> 2 | f << 30) ^ (f >>> 13 | f << 19) ^ (f >>> 22 | f << 10)) + ((q & p) ^ g)) | 0;
+      w4 = (((w2 >>> 17 | w2 << 15) ^ (w2 >>> 19 | w2 << 13) ^ w2 >>> 10) + w13 + g0W21 + w4) | 0;
+      T = d + ((a >>> 6 | a << 26) ^ (a >>> 11 | a << 21) ^ (a >>> 25 | a << 7)) + (c ^ (a & (b ^ c))) + 0x650a7354 + w4;
+      h = (h + T) | 0; p = e ^ f; d = (T + ((e >>> 2 | e << 30) ^ (e >>> 13 | e << 19) ^ (e >>> 22 | e << 10)) + ((p & q) ^ f)) | 0;
+      w5 = (((w3 >>> 17 | w3 << 15) ^ (w3 >>> 19 | w3 << 13) ^ w3 >>> 10) + w14 + ((w6 >>> 7 | w6 << 25) ^ (w6 >>> 18 | w6 << 14) ^ w6 >>> 3) + W21) | 0;
+      T = c + ((h >>> 6 | h << 26) ^ (h >>> 11 | h << 21) ^ (h >>> 25 | h << 7)) + (b ^ (h & (a ^ b))) + 0x766a0abb + w5;
+      g = (g + T) | 0; q = d ^ e; c = (T + ((d >>> 2 | d << 30) ^ (d >>> 13 | d << 19) ^ (d >>> 22 | d << 10)) + ((q & p) ^ e)) | 0;
+      // Rounds 38..63: a plain schedule.
+      w6 = (((w4 >>> 17 | w4 << 15) ^ (w4 >>> 19 | w4 << 13) ^ w4 >>> 10) + w15 + ((w7 >>> 7 | w7 << 25) ^ (w7 >>> 18 | w7 << 14) ^ w7 >>> 3) + w6) | 0;
+      T = b + ((g >>> 6 | g << 26) ^ (g >>> 11 | g << 21) ^ (g >>> 25 | g << 7)) + (a ^ (g & (h ^ a))) + 0x81c2c92e + w6;
+      f = (f + T) | 0; p = c ^ d; b = (T + ((c >>> 2 | c << 30) ^ (c >>> 13 | c << 19) ^ (c >>> 22 | c << 10)) + ((p & q) ^ d)) | 0;
+      w7 = (((w5 >>> 17 | w5 << 15) ^ (w5 >>> 19 | w5 << 13) ^ w5 >>> 10) + w0 + ((w8 >>> 7 | w8 << 25) ^ (w8 >>> 18 | w8 << 14) ^ w8 >>> 3) + w7) | 0;
+      T = a + ((f >>> 6 | f << 26) ^ (f >>> 11 | f << 21) ^ (f >>> 25 | f << 7)) + (h ^ (f & (g ^ h))) + 0x92722c85 + w7;
+      e = (e + T) | 0; q = b ^ c; a = (T + ((b >>> 2 | b << 30) ^ (b >>> 13 | b << 19) ^ (b >>> 22 | b << 10)) + ((q & p) ^ c)) | 0;
+      w8 = (((w6 >>> 17 | w6 << 15) ^ (w6 >>> 19 | w6 << 13) ^ w6 >>> 10) + w1 + ((w9 >>> 7 | w9 << 25) ^ (w9 >>> 18 | w9 << 14) ^ w9 >>> 3) + w8) | 0;
+      T = h + ((e >>> 6 | e << 26) ^ (e >>> 11 | e << 21) ^ (e >>> 25 | e << 7)) + (g ^ (e & (f ^ g))) + 0xa2bfe8a1 + w8;
+      d = (d + T) | 0; p = a ^ b; h = (T + ((a >>> 2 | a << 30) ^ (a >>> 13 | a << 19) ^ (a >>> 22 | a << 10)) + ((p & q) ^ b)) | 0;
+      w9 = (((w7 >>> 17 | w7 << 15) ^ (w7 >>> 19 | w7 << 13) ^ w7 >>> 10) + w2 + ((w10 >>> 7 | w10 << 25) ^ (w10 >>> 18 | w10 << 14) ^ w10 >>> 3) + w9) | 0;
+      T = g + ((d >>> 6 | d << 26) ^ (d >>> 11 | d << 21) ^ (d >>> 25 | d << 7)) + (f ^ (d & (e ^ f))) + 0xa81a664b + w9;
+      c = (c + T) | 0; q = h ^ a; g = (T + ((h >>> 2 | h << 30) ^ (h >>> 13 | h << 19) ^ (h >>> 22 | h << 10)) + ((q & p) ^ a)) | 0;
+      w10 = (((w8 >>> 17 | w8 << 15) ^ (w8 >>> 19 | w8 << 13) ^ w8 >>> 10) + w3 + ((w11 >>> 7 | w11 << 25) ^ (w11 >>> 18 | w11 << 14) ^ w11 >>> 3) + w10) | 0;
+      T = f + ((c >>> 6 | c << 26) ^ (c >>> 11 | c << 21) ^ (c >>> 25 | c << 7)) + (e ^ (c & (d ^ e))) + 0xc24b8b70 + w10;
+      b = (b + T) | 0; p = g ^ h; f = (T + ((g >>> 2 | g << 30) ^ (g >>> 13 | g << 19) ^ (g >>> 22 | g << 10)) + ((p & q) ^ h)) | 0;
+      w11 = (((w9 >>> 17 | w9 << 15) ^ (w9 >>> 19 | w9 << 13) ^ w9 >>> 10) + w4 + ((w12 >>> 7 | w12 << 25) ^ (w12 >>> 18 | w12 << 14) ^ w12 >>> 3) + w11) | 0;
+      T = e + ((b >>> 6 | b << 26) ^ (b >>> 11 | b << 21) ^ (b >>> 25 | b << 7)) + (d ^ (b & (c ^ d))) + 0xc76c51a3 + w11;
+      a = (a + T) | 0; q = f ^ g; e = (T + ((f >>> 2 | f << 30) ^ (f >>> 13 | f << 19) ^ (f >>> 22 | f << 10)) + ((q & p) ^ g)) | 0;
+      w12 = (((w10 >>> 17 | w10 << 15) ^ (w10 >>> 19 | w10 << 13) ^ w10 >>> 10) + w5 + ((w13 >>> 7 | w13 << 25) ^ (w13 >>> 18 | w13 << 14) ^ w13 >>> 3) + w12) | 0;
+      T = d + ((a >>> 6 | a << 26) ^ (a >>> 11 | a << 21) ^ (a >>> 25 | a << 7)) + (c ^ (a & (b ^ c))) + 0xd192e819 + w12;
+      h = (h + T) | 0; p = e ^ f; d = (T + ((e >>> 2 | e << 30) ^ (e >>> 13 | e << 19) ^ (e >>> 22 | e << 10)) + ((p & q) ^ f)) | 0;
+      w13 = (((w11 >>> 17 | w11 << 15) ^ (w11 >>> 19 | w11 << 13) ^ w11 >>> 10) + w6 + ((w14 >>> 7 | w14 << 25) ^ (w14 >>> 18 | w14 << 14) ^ w14 >>> 3) + w13) | 0;
+      T = c + ((h >>> 6 | h << 26) ^ (h >>> 11 | h << 21) ^ (h >>> 25 | h << 7)) + (b ^ (h & (a ^ b))) + 0xd6990624 + w13;
+      g = (g + T) | 0; q = d ^ e; c = (T + ((d >>> 2 | d << 30) ^ (d >>> 13 | d << 19) ^ (d >>> 22 | d << 10)) + ((q & p) ^ e)) | 0;
+      w14 = (((w12 >>> 17 | w12 << 15) ^ (w12 >>> 19 | w12 << 13) ^ w12 >>> 10) + w7 + ((w15 >>> 7 | w15 << 25) ^ (w15 >>> 18 | w15 << 14) ^ w15 >>> 3) + w14) | 0;
+      T = b + ((g >>> 6 | g << 26) ^ (g >>> 11 | g << 21) ^ (g >>> 25 | g << 7)) + (a ^ (g & (h ^ a))) + 0xf40e3585 + w14;
+      f = (f + T) | 0; p = c ^ d; b = (T + ((c >>> 2 | c << 30) ^ (c >>> 13 | c << 19) ^ (c >>> 22 | c << 10)) + ((p & q) ^ d)) | 0;
+      w15 = (((w13 >>> 17 | w13 << 15) ^ (w13 >>> 19 | w13 << 13) ^ w13 >>> 10) + w8 + ((w0 >>> 7 | w0 << 25) ^ (w0 >>> 18 | w0 << 14) ^ w0 >>> 3) + w15) | 0;
+      T = a + ((f >>> 6 | f << 26) ^ (f >>> 11 | f << 21) ^ (f >>> 25 | f << 7)) + (h ^ (f & (g ^ h))) + 0x106aa070 + w15;
+      e = (e + T) | 0; q = b ^ c; a = (T + ((b >>> 2 | b << 30) ^ (b >>> 13 | b << 19) ^ (b >>> 22 | b << 10)) + ((q & p) ^ c)) | 0;
+      w0 = (((w14 >>> 17 | w14 << 15) ^ (w14 >>> 19 | w14 << 13) ^ w14 >>> 10) + w9 + ((w1 >>> 7 | w1 << 25) ^ (w1 >>> 18 | w1 << 14) ^ w1 >>> 3) + w0) | 0;
+      T = h + ((e >>> 6 | e << 26) ^ (e >>> 11 | e << 21) ^ (e >>> 25 | e << 7)) + (g ^ (e & (f ^ g))) + 0x19a4c116 + w0;
+      d = (d + T) | 0; p = a ^ b; h = (T + ((a >>> 2 | a << 30) ^ (a >>> 13 | a << 19) ^ (a >>> 22 | a << 10)) + ((p & q) ^ b)) | 0;
+      w1 = (((w15 >>> 17 | w15 << 15) ^ (w15 >>> 19 | w15 << 13) ^ w15 >>> 10) + w10 + ((w2 >>> 7 | w2 << 25) ^ (w2 >>> 18 | w2 << 14) ^ w2 >>> 3) + w1) | 0;
+      T = g + ((d >>> 6 | d << 26) ^ (d >>> 11 | d << 21) ^ (d >>> 25 | d << 7)) + (f ^ (d & (e ^ f))) + 0x1e376c08 + w1;
+      c = (c + T) | 0; q = h ^ a; g = (T + ((h >>> 2 | h << 30) ^ (h >>> 13 | h << 19) ^ (h >>> 22 | h << 10)) + ((q & p) ^ a)) | 0;
+      w2 = (((w0 >>> 17 | w0 << 15) ^ (w0 >>> 19 | w0 << 13) ^ w0 >>> 10) + w11 + ((w3 >>> 7 | w3 << 25) ^ (w3 >>> 18 | w3 << 14) ^ w3 >>> 3) + w2) | 0;
+      T = f + ((c >>> 6 | c << 26) ^ (c >>> 11 | c << 21) ^ (c >>> 25 | c << 7)) + (e ^ (c & (d ^ e))) + 0x2748774c + w2;
+      b = (b + T) | 0; p = g ^ h; f = (T + ((g >>> 2 | g << 30) ^ (g >>> 13 | g << 19) ^ (g >>> 22 | g << 10)) + ((p & q) ^ h)) | 0;
+      w3 = (((w1 >>> 17 | w1 << 15) ^ (w1 >>> 19 | w1 << 13) ^ w1 >>> 10) + w12 + ((w4 >>> 7 | w4 << 25) ^ (w4 >>> 18 | w4 << 14) ^ w4 >>> 3) + w3) | 0;
+      T = e + ((b >>> 6 | b << 26) ^ (b >>> 11 | b << 21) ^ (b >>> 25 | b << 7)) + (d ^ (b & (c ^ d))) + 0x34b0bcb5 + w3;
+      a = (a + T) | 0; q = f ^ g; e = (T + ((f >>> 2 | f << 30) ^ (f >>> 13 | f << 19) ^ (f >>> 22 | f << 10)) + ((q & p) ^ g)) | 0;
+      w4 = (((w2 >>> 17 | w2 << 15) ^ (w2 >>> 19 | w2 << 13) ^ w2 >>> 10) + w13 + ((w5 >>> 7 | w5 << 25) ^ (w5 >>> 18 | w5 << 14) ^ w5 >>> 3) + w4) | 0;
+      T = d + ((a >>> 6 | a << 26) ^ (a >>> 11 | a << 21) ^ (a >>> 25 | a << 7)) + (c ^ (a & (b ^ c))) + 0x391c0cb3 + w4;
+      h = (h + T) | 0; p = e ^ f; d = (T + ((e >>> 2 | e << 30) ^ (e >>> 13 | e << 19) ^ (e >>> 22 | e << 10)) + ((p & q) ^ f)) | 0;
+      w5 = (((w3 >>> 17 | w3 << 15) ^ (w3 >>> 19 | w3 << 13) ^ w3 >>> 10) + w14 + ((w6 >>> 7 | w6 << 25) ^ (w6 >>> 18 | w6 << 14) ^ w6 >>> 3) + w5) | 0;
+      T = c + ((h >>> 6 | h << 26) ^ (h >>> 11 | h << 21) ^ (h >>> 25 | h << 7)) + (b ^ (h & (a ^ b))) + 0x4ed8aa4a + w5;
+      g = (g + T) | 0; q = d ^ e; c = (T + ((d >>> 2 | d << 30) ^ (d >>> 13 | d << 19) ^ (d >>> 22 | d << 10)) + ((q & p) ^ e)) | 0;
+      w6 = (((w4 >>> 17 | w4 << 15) ^ (w4 >>> 19 | w4 << 13) ^ w4 >>> 10) + w15 + ((w7 >>> 7 | w7 << 25) ^ (w7 >>> 18 | w7 << 14) ^ w7 >>> 3) + w6) | 0;
+      T = b + ((g >>> 6 | g << 26) ^ (g >>> 11 | g << 21) ^ (g >>> 25 | g << 7)) + (a ^ (g & (h ^ a))) + 0x5b9cca4f + w6;
+      f = (f + T) | 0; p = c ^ d; b = (T + ((c >>> 2 | c << 30) ^ (c >>> 13 | c << 19) ^ (c >>> 22 | c << 10)) + ((p & q) ^ d)) | 0;
+      w7 = (((w5 >>> 17 | w5 << 15) ^ (w5 >>> 19 | w5 << 13) ^ w5 >>> 10) + w0 + ((w8 >>> 7 | w8 << 25) ^ (w8 >>> 18 | w8 << 14) ^ w8 >>> 3) + w7) | 0;
+      T = a + ((f >>> 6 | f << 26) ^ (f >>> 11 | f << 21) ^ (f >>> 25 | f << 7)) + (h ^ (f & (g ^ h))) + 0x682e6ff3 + w7;
+      e = (e + T) | 0; q = b ^ c; a = (T + ((b >>> 2 | b << 30) ^ (b >>> 13 | b << 19) ^ (b >>> 22 | b << 10)) + ((q & p) ^ c)) | 0;
+      w8 = (((w6 >>> 17 | w6 << 15) ^ (w6 >>> 19 | w6 << 13) ^ w6 >>> 10) + w1 + ((w9 >>> 7 | w9 << 25) ^ (w9 >>> 18 | w9 << 14) ^ w9 >>> 3) + w8) | 0;
+      T = h + ((e >>> 6 | e << 26) ^ (e >>> 11 | e << 21) ^ (e >>> 25 | e << 7)) + (g ^ (e & (f ^ g))) + 0x748f82ee + w8;
+      d = (d + T) | 0; p = a ^ b; h = (T + ((a >>> 2 | a << 30) ^ (a >>> 13 | a << 19) ^ (a >>> 22 | a << 10)) + ((p & q) ^ b)) | 0;
+      w9 = (((w7 >>> 17 | w7 << 15) ^ (w7 >>> 19 | w7 << 13) ^ w7 >>> 10) + w2 + ((w10 >>> 7 | w10 << 25) ^ (w10 >>> 18 | w10 << 14) ^ w10 >>> 3) + w9) | 0;
+      T = g + ((d >>> 6 | d << 26) ^ (d >>> 11 | d << 21) ^ (d >>> 25 | d << 7)) + (f ^ (d & (e ^ f))) + 0x78a5636f + w9;
+      c = (c + T) | 0; q = h ^ a; g = (T + ((h >>> 2 | h << 30) ^ (h >>> 13 | h << 19) ^ (h >>> 22 | h << 10)) + ((q & p) ^ a)) | 0;
+      w10 = (((w8 >>> 17 | w8 << 15) ^ (w8 >>> 19 | w8 << 13) ^ w8 >>> 10) + w3 + ((w11 >>> 7 | w11 << 25) ^ (w11 >>> 18 | w11 << 14) ^ w11 >>> 3) + w10) | 0;
+      T = f + ((c >>> 6 | c << 26) ^ (c >>> 11 | c << 21) ^ (c >>> 25 | c << 7)) + (e ^ (c & (d ^ e))) + 0x84c87814 + w10;
+      b = (b + T) | 0; p = g ^ h; f = (T + ((g >>> 2 | g << 30) ^ (g >>> 13 | g << 19) ^ (g >>> 22 | g << 10)) + ((p & q) ^ h)) | 0;
+      w11 = (((w9 >>> 17 | w9 << 15) ^ (w9 >>> 19 | w9 << 13) ^ w9 >>> 10) + w4 + ((w12 >>> 7 | w12 << 25) ^ (w12 >>> 18 | w12 << 14) ^ w12 >>> 3) + w11) | 0;
+      T = e + ((b >>> 6 | b << 26) ^ (b >>> 11 | b << 21) ^ (b >>> 25 | b << 7)) + (d ^ (b & (c ^ d))) + 0x8cc70208 + w11;
+      a = (a + T) | 0; q = f ^ g; e = (T + ((f >>> 2 | f << 30) ^ (f >>> 13 | f << 19) ^ (f >>> 22 | f << 10)) + ((q & p) ^ g)) | 0;
+      w12 = (((w10 >>> 17 | w10 << 15) ^ (w10 >>> 19 | w10 << 13) ^ w10 >>> 10) + w5 + ((w13 >>> 7 | w13 << 25) ^ (w13 >>> 18 | w13 << 14) ^ w13 >>> 3) + w12) | 0;
+      T = d + ((a >>> 6 | a << 26) ^ (a >>> 11 | a << 21) ^ (a >>> 25 | a << 7)) + (c ^ (a & (b ^ c))) + 0x90befffa + w12;
+      h = (h + T) | 0; p = e ^ f; d = (T + ((e >>> 2 | e << 30) ^ (e >>> 13 | e << 19) ^ (e >>> 22 | e << 10)) + ((p & q) ^ f)) | 0;
+      w13 = (((w11 >>> 17 | w11 << 15) ^ (w11 >>> 19 | w11 << 13) ^ w11 >>> 10) + w6 + ((w14 >>> 7 | w14 << 25) ^ (w14 >>> 18 | w14 << 14) ^ w14 >>> 3) + w13) | 0;
+      T = c + ((h >>> 6 | h << 26) ^ (h >>> 11 | h << 21) ^ (h >>> 25 | h << 7)) + (b ^ (h & (a ^ b))) + 0xa4506ceb + w13;
+      g = (g + T) | 0; q = d ^ e; c = (T + ((d >>> 2 | d << 30) ^ (d >>> 13 | d << 19) ^ (d >>> 22 | d << 10)) + ((q & p) ^ e)) | 0;
+      w14 = (((w12 >>> 17 | w12 << 15) ^ (w12 >>> 19 | w12 << 13) ^ w12 >>> 10) + w7 + ((w15 >>> 7 | w15 << 25) ^ (w15 >>> 18 | w15 << 14) ^ w15 >>> 3) + w14) | 0;
+      T = b + ((g >>> 6 | g << 26) ^ (g >>> 11 | g << 21) ^ (g >>> 25 | g << 7)) + (a ^ (g & (h ^ a))) + 0xbef9a3f7 + w14;
+      f = (f + T) | 0; p = c ^ d; b = (T + ((c >>> 2 | c << 30) ^ (c >>> 13 | c << 19) ^ (c >>> 22 | c << 10)) + ((p & q) ^ d)) | 0;
+      w15 = (((w13 >>> 17 | w13 << 15) ^ (w13 >>> 19 | w13 << 13) ^ w13 >>> 10) + w8 + ((w0 >>> 7 | w0 << 25) ^ (w0 >>> 18 | w0 << 14) ^ w0 >>> 3) + w15) | 0;
+      T = a + ((f >>> 6 | f << 26) ^ (f >>> 11 | f << 21) ^ (f >>> 25 | f << 7)) + (h ^ (f & (g ^ h))) + 0xc67178f2 + w15;
+      e = (e + T) | 0; q = b ^ c; a = (T + ((b >>> 2 | b << 30) ^ (b >>> 13 | b << 19) ^ (b >>> 22 | b << 10)) + ((q & p) ^ c)) | 0;
+      x0 = (x0 + a) | 0;
+      x1 = (x1 + b) | 0;
+      x2 = (x2 + c) | 0;
+      x3 = (x3 + d) | 0;
+      x4 = (x4 + e) | 0;
+      x5 = (x5 + f) | 0;
+      x6 = (x6 + g) | 0;
+      x7 = (x7 + h) | 0;
     }
     const out = new Uint8Array(32);
-    for (let i = 0; i < 8; i++) {
-      out[4 * i] = h[i] >>> 24;
-      out[4 * i + 1] = h[i] >>> 16;
-      out[4 * i + 2] = h[i] >>> 8;
-      out[4 * i + 3] = h[i];
-    }
+    putWord(out, 0, x0);
+    putWord(out, 4, x1);
+    putWord(out, 8, x2);
+    putWord(out, 12, x3);
+    putWord(out, 16, x4);
+    putWord(out, 20, x5);
+    putWord(out, 24, x6);
+    putWord(out, 28, x7);
     return out;
   }
 }

@@ -1,0 +1,179 @@
+/**
+ * The core's results as one JSON document, one value per line. `check.ts` bundles this,
+ * runs it on Hermes and on V8 and compares the two documents line by line.
+ *
+ * The phrase is a published BIP-39 test vector, so nothing printed here is anyone's secret.
+ */
+import { AccountRole, getAddressComparator, type Address } from '@solana/kit';
+
+import {
+  bytesToHex,
+  findSigBuffer,
+  findVaultAuthority,
+  findVaultState,
+  ForeignKeyError,
+  messageDigest,
+  mnemonicToPrivateKey,
+  privateKeyToMnemonic,
+  restoreFromSeed,
+  sendSolIx,
+  SIG_LEN,
+  N,
+  toAddress,
+  VaultKeychain,
+  verifierHashCount,
+  wotsVerify,
+  type FoundAddress,
+} from '../../core';
+
+/** The last 24-word entry of the Trezor BIP-39 vectors (core/fixtures/bip39-vectors.json). */
+const PHRASE =
+  'void come effort suffer camp survey warrior heavy shoot primary clutch crush open amazing ' +
+  'screen patrol group space point ten exist slush involve unfold';
+const PASSPHRASE = 'TREZOR';
+
+/** Deterministic bytes, so every engine works on the same addresses. */
+function pattern(salt: number, length = 32): Uint8Array {
+  let x = (salt * 0x9e3779b1 + 0x7f4a7c15) >>> 0;
+  const out = new Uint8Array(length);
+  for (let i = 0; i < length; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    out[i] = x & 0xff;
+  }
+  return out;
+}
+
+const PROGRAM_ID = toAddress(pattern(1));
+const PAYER = toAddress(pattern(2));
+const RECIPIENT = toAddress(pattern(3));
+const AMOUNT = 1_500_000_000n;
+
+/** The JSON form of a found address. */
+const found = ([address, bump]: FoundAddress) => ({ address, bump });
+
+function keychainValues(keychain: VaultKeychain) {
+  return {
+    pubSeed: bytesToHex(keychain.pubSeed),
+    vaultId: bytesToHex(keychain.vaultId),
+    gasWalletSeed: bytesToHex(keychain.gasWalletSeed),
+    commitment0: bytesToHex(keychain.commitment(0n)),
+    commitment1: bytesToHex(keychain.commitment(1n)),
+  };
+}
+
+/** The signature in chain-sized lines, so a difference points at its chain. */
+function chains(signature: Uint8Array): string[] {
+  const out: string[] = [];
+  for (let at = 0; at < signature.length; at += N) out.push(bytesToHex(signature.subarray(at, at + N)));
+  return out;
+}
+
+function signing(keychain: VaultKeychain) {
+  const index = 1n;
+  const digest = messageDigest({
+    programId: PROGRAM_ID,
+    vaultId: keychain.vaultId,
+    index,
+    action: { kind: 'sendSol', amount: AMOUNT, recipient: RECIPIENT },
+    nextCommitment: keychain.commitment(index + 1n),
+  });
+  const signature = keychain.signDigest(index, digest);
+  const commitment = keychain.commitment(index);
+  const tampered = signature.slice();
+  tampered[SIG_LEN - 1] ^= 1;
+  const otherDigest = digest.slice();
+  otherDigest[0] ^= 0x80;
+  return {
+    digest: bytesToHex(digest),
+    signature: chains(signature),
+    verifies: wotsVerify(keychain.pubSeed, index, commitment, digest, signature),
+    tamperedSignatureVerifies: wotsVerify(keychain.pubSeed, index, commitment, digest, tampered),
+    otherDigestVerifies: wotsVerify(keychain.pubSeed, index, commitment, otherDigest, signature),
+    verifierHashCount: verifierHashCount(digest),
+  };
+}
+
+function privateKey() {
+  const text = mnemonicToPrivateKey(PHRASE);
+  // A key file of another wallet is refused through a subclass of Error, which has to
+  // survive the lowering of classes.
+  let foreign: string;
+  try {
+    privateKeyToMnemonic('[1, 2, 3]');
+    foreign = 'accepted';
+  } catch (error) {
+    foreign = error instanceof ForeignKeyError && error instanceof Error ? error.name : `other: ${String(error)}`;
+  }
+  return { text, roundTrip: privateKeyToMnemonic(text) === PHRASE, foreign };
+}
+
+function addresses(keychain: VaultKeychain) {
+  return {
+    programId: PROGRAM_ID,
+    vaultState: found(findVaultState(PROGRAM_ID, keychain.vaultId)),
+    vaultAuthority: found(findVaultAuthority(PROGRAM_ID, keychain.vaultId)),
+    sigBuffer: found(findSigBuffer(PROGRAM_ID, keychain.vaultId, PAYER)),
+  };
+}
+
+function instruction(keychain: VaultKeychain) {
+  const ix = sendSolIx({
+    programId: PROGRAM_ID,
+    payer: PAYER,
+    vaultId: keychain.vaultId,
+    nextCommitment: keychain.commitment(2n),
+    recipient: RECIPIENT,
+    amount: AMOUNT,
+  });
+  return {
+    programAddress: ix.programAddress,
+    accounts: (ix.accounts ?? []).map((a) => `${AccountRole[a.role]} ${a.address}`),
+    data: bytesToHex(Uint8Array.from(ix.data ?? [])),
+  };
+}
+
+/** Base58 letters whose other case is base58 too. */
+const BOTH_CASES = /[a-hj-km-np-zA-HJ-NP-Z]/g;
+const swapCase = (c: string) => (c === c.toLowerCase() ? c.toUpperCase() : c.toLowerCase());
+
+/**
+ * Addresses in kit's order. Random addresses differ in their letters and so never reach
+ * the comparison of case, so some are paired with case-swapped twins and short prefixes.
+ */
+function sortedAddresses(): string[] {
+  const list: string[] = [];
+  for (let i = 0; i < 40; i++) {
+    const bytes = pattern(100 + i);
+    // Leading zero bytes become leading '1's and change the length.
+    if (i % 8 === 0) bytes.fill(0, 0, 1 + (i % 3));
+    list.push(toAddress(bytes));
+  }
+  for (let i = 0; i < 6; i++) {
+    let n = 0;
+    list.push(list[i].replace(BOTH_CASES, (c) => (n++ % (i + 2) === 0 ? swapCase(c) : c)));
+  }
+  list.push(list[6].slice(0, 20), list[6].slice(0, 20).toUpperCase(), list[7].slice(0, 1), '1111');
+  return list.sort(getAddressComparator()) as Address[];
+}
+
+const seed = restoreFromSeed(PHRASE);
+const plain = new VaultKeychain(seed);
+const withPassphrase = VaultKeychain.fromMnemonic(PHRASE, { passphrase: PASSPHRASE });
+
+const result = {
+  seed: bytesToHex(seed),
+  seedWithPassphrase: bytesToHex(restoreFromSeed(PHRASE, PASSPHRASE)),
+  keychain: keychainValues(plain),
+  keychainWithPassphrase: keychainValues(withPassphrase),
+  privateKey: privateKey(),
+  signing: signing(plain),
+  addresses: addresses(plain),
+  sendSolIx: instruction(plain),
+  sortedAddresses: sortedAddresses(),
+};
+
+print(JSON.stringify(result, (_key, value: unknown) => (typeof value === 'bigint' ? value.toString() : value), 2));
+
+declare function print(...args: unknown[]): void;
