@@ -196,14 +196,17 @@ describe('refusals leave every account unchanged but the fee payer’s fee', () 
     expect(await landedError(cluster(), reserve.signature)).toBeNull();
   });
 
-  it('a compute unit limit below the cost of verification', async () => {
+  it('a compute unit limit below the cost of verification, charging the base fee and the priority fee', async () => {
     const vault = await newVault();
     const action = solSend(10n);
     const digest = vault.digest(0n, action);
     await vault.reserve(digest);
     const signature = vault.keychain.signDigest(0n, digest);
     await vault.upload(signature, 0, HEAD.sendSol);
-    await expectOnlyFee(vault, () => vault.final(signature, HEAD.sendSol, vault.actionIx(0n, action), 200_000));
+    const failed = await expectOnlyFee(vault, () => vault.final(signature, HEAD.sendSol, vault.actionIx(0n, action), 200_000));
+    // 5000 for the one signature, and ceil(20000 × 200000 / 10^6) = 4000 for the priority.
+    expect(await fee(failed)).toBe(9000n);
+    expect(await landedError(cluster(), failed)).toEqual({ InstructionError: [3n, 'ComputationalBudgetExceeded'] });
   });
 
   it('a transaction over 1232 bytes is refused before it runs', async () => {
