@@ -3,7 +3,7 @@
  * can never escape as anything but a WireError. Like the node's bincode reader, bytes after a
  * complete transaction are ignored (and are not part of the signed message).
  */
-import { getBase58Decoder } from '@solana/kit';
+import { getBase58Decoder, type Address } from '@solana/kit';
 
 export const PACKET_DATA_SIZE = 1232;
 const TX_TYPE = 'solana_transaction::versioned::VersionedTransaction';
@@ -52,10 +52,22 @@ export interface WireTransaction {
   bytes: Uint8Array;
 }
 
+/** The deserializer's texts, the same for transactions and bare messages as on a node. */
+const WORDING = {
+  version: (v: number) => `invalid value: integer \`${v}\`, expected a valid transaction message version`,
+  alias: 'invalid value: short_vec alias encoding',
+  overflow: 'invalid value: short_vec overflow',
+};
+
 const base58 = getBase58Decoder();
 
 export function toBase58(bytes: Uint8Array): string {
   return base58.decode(bytes);
+}
+
+/** The message's static keys as addresses (loaded ones need the lookup tables). */
+export function staticAddresses(message: WireMessage): Address[] {
+  return message.staticKeys.map((k) => toBase58(k) as Address);
 }
 
 class Reader {
@@ -83,10 +95,10 @@ class Reader {
     let value = 0;
     for (let i = 0; i < 3; i++) {
       const byte = this.u8();
-      if (i === 2 && byte > 0x03) throw new WireError('invalid value: short_vec overflow');
+      if (i === 2 && byte > 0x03) throw new WireError(WORDING.overflow);
       value |= (byte & 0x7f) << (7 * i);
       if ((byte & 0x80) === 0) {
-        if (byte === 0 && i > 0) throw new WireError('invalid value: short_vec alias encoding');
+        if (byte === 0 && i > 0) throw new WireError(WORDING.alias);
         return value;
       }
     }
@@ -107,7 +119,7 @@ function readMessage(r: Reader): WireMessage {
   let numRequiredSignatures = first;
   if (first & 0x80) {
     const v = first & 0x7f;
-    if (v !== 0) throw new WireError(`invalid value: integer \`${v}\`, expected a valid transaction message version`);
+    if (v !== 0) throw new WireError(WORDING.version(v));
     version = 0;
     numRequiredSignatures = r.u8();
   }
@@ -143,11 +155,15 @@ export function decodeTransaction(bytes: Uint8Array): WireTransaction {
   }
 }
 
-/** Reads a bare message (getFeeForMessage); null when it is not one. */
+/** Reads a bare message (getFeeForMessage); throws WireError with the bare reason. */
+export function parseMessage(bytes: Uint8Array): WireMessage {
+  return readMessage(new Reader(bytes));
+}
+
+/** Reads a bare message; null when it is not one. */
 export function decodeMessage(bytes: Uint8Array): WireMessage | null {
   try {
-    const r = new Reader(bytes);
-    return readMessage(r);
+    return parseMessage(bytes);
   } catch {
     return null;
   }

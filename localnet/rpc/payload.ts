@@ -4,8 +4,8 @@
  */
 import { base58Error, base64Error, decodeBase58, decodeBase64 } from './encoding';
 import { invalidParams } from './errors';
+import { PACKET_DATA_SIZE } from '../node/wire';
 
-export const PACKET_DATA_SIZE = 1232;
 const MAX_BASE58_SIZE = 1683;
 const MAX_BASE64_SIZE = 1644;
 

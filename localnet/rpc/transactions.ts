@@ -9,7 +9,8 @@ import { encodeBase58, encodeBase64 } from './encoding';
 import { unsupportedTransactionVersion } from './errors';
 import { parseInstruction } from './parsers';
 import { uiTokenAmount } from './uiAmount';
-import { decodeTransaction, loadedCounts, type AddressTableLookup } from './wire';
+import { loadedCounts } from '../node/messageChecks';
+import { decodeTransaction, toBase58, type WireMessage } from '../node/wire';
 import type { CompiledInstructionRecord, InnerInstructionsRecord, TokenBalance, TransactionRecord } from '../types';
 
 export const TRANSACTION_ENCODINGS = ['binary', 'base64', 'base58', 'json', 'jsonParsed'] as const;
@@ -52,13 +53,22 @@ export function innerInstructionsJson(
   }));
 }
 
+interface AddressTableLookup {
+  accountKey: Address;
+  writableIndexes: number[];
+  readonlyIndexes: number[];
+}
+
+const tableLookups = (message: WireMessage): AddressTableLookup[] =>
+  message.lookups.map((l) => ({ accountKey: toBase58(l.table) as Address, writableIndexes: l.writable, readonlyIndexes: l.readonly }));
+
 /** Static keys and lookups come from the wire; the record's key list also holds loaded addresses. */
 function splitKeys(record: TransactionRecord): { staticCount: number; lookups: AddressTableLookup[] } {
   try {
     const { message } = decodeTransaction(record.wire);
     const loaded = loadedCounts(message);
     if (message.staticKeys.length + loaded.writable + loaded.readonly === record.accountKeys.length) {
-      return { staticCount: message.staticKeys.length, lookups: message.lookups };
+      return { staticCount: message.staticKeys.length, lookups: tableLookups(message) };
     }
   } catch {
     // Records always hold their wire bytes; if they do not decode, every key counts as static.

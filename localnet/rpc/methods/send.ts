@@ -27,7 +27,8 @@ import {
 import { encodeBase58 } from '../encoding';
 import { MESSAGE_TYPE, TRANSACTION_TYPE, decodePayload, type BinaryEncoding } from '../payload';
 import { TRANSACTION_ENCODINGS, innerInstructionsJson, tokenBalanceJson } from '../transactions';
-import { WireError, decodeMessage, decodeTransaction, sanitizeMessage, type DecodedMessage } from '../wire';
+import { sanitizeMessage } from '../../node/messageChecks';
+import { WireError, decodeTransaction, parseMessage, staticAddresses, toBase58, type WireMessage } from '../../node/wire';
 import type { Commitment, SimulationResult } from '../../types';
 
 /** The encoding of a transaction param: base58 unless told otherwise; json forms are refused. */
@@ -56,20 +57,20 @@ export const sendTransaction: MethodHandler = (params, { node }) => {
 const LOOKUP_TABLE_META_SIZE = 56;
 
 /** The message's keys with lookup-table addresses loaded: writable ones first, then readonly. */
-function resolveKeys(message: DecodedMessage, { node }: MethodContext, commitment: Commitment) {
+function resolveKeys(message: WireMessage, { node }: MethodContext, commitment: Commitment) {
   const writable: Address[] = [];
   const readonly: Address[] = [];
   for (const lookup of message.lookups) {
-    const table = node.getAccount(lookup.accountKey, commitment);
+    const table = node.getAccount(toBase58(lookup.table) as Address, commitment);
     const entry = (i: number): Address[] => {
       const at = LOOKUP_TABLE_META_SIZE + 32 * i;
       if (!table || at + 32 > table.data.length) return [];
       return [encodeBase58(table.data.subarray(at, at + 32)) as Address];
     };
-    lookup.writableIndexes.forEach((i) => writable.push(...entry(i)));
-    lookup.readonlyIndexes.forEach((i) => readonly.push(...entry(i)));
+    lookup.writable.forEach((i) => writable.push(...entry(i)));
+    lookup.readonly.forEach((i) => readonly.push(...entry(i)));
   }
-  return { keys: [...message.staticKeys, ...writable, ...readonly], loaded: { writable, readonly } };
+  return { keys: [...staticAddresses(message), ...writable, ...readonly], loaded: { writable, readonly } };
 }
 
 /** The simulated transaction's keys; the node has already accepted its bytes, so a failure here is unexpected. */
@@ -168,9 +169,9 @@ export const getFeeForMessage: MethodHandler = (params, { node }) => {
   const cfg = config(args[1], 'RpcContextConfig');
   const commitment = commitmentOf(cfg);
   const bytes = decodePayload(encoded, 'base64', MESSAGE_TYPE);
-  let message: DecodedMessage;
+  let message: WireMessage;
   try {
-    message = decodeMessage(bytes);
+    message = parseMessage(bytes);
   } catch (error) {
     if (!(error instanceof WireError)) throw error;
     throw invalidParams(`failed to deserialize ${MESSAGE_TYPE}: ${error.message}`);
