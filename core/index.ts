@@ -61,3 +61,4 @@ export {
   type ReserveIxParams,
 } from './vaultInstructions';
 export { decodeVaultState, decodeSigBuffer, type VaultState, type SigBuffer } from './vaultAccounts';
+export * from './client';
