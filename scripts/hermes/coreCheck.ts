@@ -1,10 +1,12 @@
 /**
  * The core's results as one JSON document, one value per line. `check.ts` bundles this,
- * runs it on Hermes and on V8 and compares the two documents line by line.
+ * runs it on Hermes and on V8 and compares the two documents line by line. kit signs
+ * asynchronously, so the document is printed once that promise has settled; both engines run
+ * their promise jobs before they exit.
  *
  * The phrase is a published BIP-39 test vector, so nothing printed here is anyone's secret.
  */
-import { AccountRole, getAddressComparator, type Address } from '@solana/kit';
+import { AccountRole, getAddressComparator, type Address, type Blockhash } from '@solana/kit';
 
 import {
   bytesToHex,
@@ -25,6 +27,7 @@ import {
   wotsVerify,
   type FoundAddress,
 } from '../../core';
+import { signedTransaction } from './transactionCheck';
 
 /** The last 24-word entry of the Trezor BIP-39 vectors (core/fixtures/bip39-vectors.json). */
 const PHRASE =
@@ -49,6 +52,9 @@ const PROGRAM_ID = toAddress(pattern(1));
 const PAYER = toAddress(pattern(2));
 const RECIPIENT = toAddress(pattern(3));
 const AMOUNT = 1_500_000_000n;
+const MINT = toAddress(pattern(4));
+/** Any 32 bytes in base58 do as a blockhash: nothing here reaches a cluster. */
+const BLOCKHASH = toAddress(pattern(5)) as string as Blockhash;
 
 /** The JSON form of a found address. */
 const found = ([address, bump]: FoundAddress) => ({ address, bump });
@@ -70,7 +76,8 @@ function chains(signature: Uint8Array): string[] {
   return out;
 }
 
-function signing(keychain: VaultKeychain) {
+/** The one-time signature of a SOL send at index 1, which the vault transaction carries too. */
+function oneTimeSignature(keychain: VaultKeychain) {
   const index = 1n;
   const digest = messageDigest({
     programId: PROGRAM_ID,
@@ -79,7 +86,10 @@ function signing(keychain: VaultKeychain) {
     action: { kind: 'sendSol', amount: AMOUNT, recipient: RECIPIENT },
     nextCommitment: keychain.commitment(index + 1n),
   });
-  const signature = keychain.signDigest(index, digest);
+  return { index, digest, signature: keychain.signDigest(index, digest) };
+}
+
+function signing(keychain: VaultKeychain, { index, digest, signature }: ReturnType<typeof oneTimeSignature>) {
   const commitment = keychain.commitment(index);
   const tampered = signature.slice();
   tampered[SIG_LEN - 1] ^= 1;
@@ -158,22 +168,41 @@ function sortedAddresses(): string[] {
   return list.sort(getAddressComparator()) as Address[];
 }
 
-const seed = restoreFromSeed(PHRASE);
-const plain = new VaultKeychain(seed);
-const withPassphrase = VaultKeychain.fromMnemonic(PHRASE, { passphrase: PASSPHRASE });
+async function main(): Promise<void> {
+  const seed = restoreFromSeed(PHRASE);
+  const plain = new VaultKeychain(seed);
+  const withPassphrase = VaultKeychain.fromMnemonic(PHRASE, { passphrase: PASSPHRASE });
+  const oneTime = oneTimeSignature(plain);
 
-const result = {
-  seed: bytesToHex(seed),
-  seedWithPassphrase: bytesToHex(restoreFromSeed(PHRASE, PASSPHRASE)),
-  keychain: keychainValues(plain),
-  keychainWithPassphrase: keychainValues(withPassphrase),
-  privateKey: privateKey(),
-  signing: signing(plain),
-  addresses: addresses(plain),
-  sendSolIx: instruction(plain),
-  sortedAddresses: sortedAddresses(),
-};
+  const result = {
+    seed: bytesToHex(seed),
+    seedWithPassphrase: bytesToHex(restoreFromSeed(PHRASE, PASSPHRASE)),
+    keychain: keychainValues(plain),
+    keychainWithPassphrase: keychainValues(withPassphrase),
+    privateKey: privateKey(),
+    signing: signing(plain, oneTime),
+    addresses: addresses(plain),
+    sendSolIx: instruction(plain),
+    sortedAddresses: sortedAddresses(),
+    transaction: await signedTransaction(plain, {
+      programId: PROGRAM_ID,
+      mint: MINT,
+      recipient: RECIPIENT,
+      amount: AMOUNT,
+      blockhash: BLOCKHASH,
+      signature: oneTime.signature,
+    }),
+  };
 
-print(JSON.stringify(result, (_key, value: unknown) => (typeof value === 'bigint' ? value.toString() : value), 2));
+  print(JSON.stringify(result, (_key, value: unknown) => (typeof value === 'bigint' ? value.toString() : value), 2));
+}
+
+// Hermes drops a rejected promise without a word and exits 0. Thrown again from a timer, the
+// failure ends either engine with its message and a non-zero exit, which check.ts reports.
+main().catch((error: unknown) => {
+  setTimeout(() => {
+    throw error;
+  }, 0);
+});
 
 declare function print(...args: unknown[]): void;
