@@ -1,7 +1,9 @@
 /**
  * `npm run bench`: the signing core against naive per-call hashing on V8, V8 --jitless
- * and Hermes, all from one bundle and in one run, then the speed budgets. Exits
- * non-zero when a budget fails or when any run computes different bytes.
+ * and Hermes, all from one bundle and in one run, then the speed budgets, then the requests
+ * and time of one SOL and one token send on a local cluster. Exits non-zero when a budget
+ * fails, when any run computes different bytes, or when a send makes a request beyond the
+ * fewest it needs.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
@@ -9,6 +11,8 @@ import path from 'node:path';
 
 import { bundleForHermes, runOnHermes, runOnV8 } from '../scripts/hermes/bundle';
 import { checkBudgets, median, type Row, table } from './report';
+import { reportSends } from './sendReport';
+import { measureSends } from './sendWorkload';
 import { RUNS } from './timing';
 
 type Samples = { core: number[]; baseline: number[] };
@@ -100,6 +104,9 @@ async function main(): Promise<void> {
     { what: `v8 commitment speed-up over ${NODE_CRYPTO}`, measured: v8Commit.baselineMs / v8Commit.coreMs, min: 2.5 },
   ]);
   if (!ok) process.exitCode = 1;
+
+  process.stderr.write('bench: sending on a local cluster\n');
+  if (!reportSends(await measureSends())) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {
