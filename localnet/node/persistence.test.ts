@@ -51,6 +51,21 @@ it('a saved node resumes with its accounts, records, history, status cache and b
   }
 });
 
+it('a resumed node charges the same rent', async () => {
+  const first = testNode();
+  const payer = await fundedSigner(first);
+  const node = createLocalNode({ slotMs: 0, finalityDepth: 2, snapshot: first.toBytes() });
+  first.close();
+  try {
+    expect([0, 165].map((n) => node.minimumBalanceForRentExemption(n))).toEqual([890_880n, 2_039_280n]);
+    const dest = (await generateKeyPairSigner()).address;
+    const signature = node.sendTransaction(await wire(node, payer, [getTransferSolInstruction({ source: payer, destination: dest, amount: 700_000n })]), { skipPreflight: true });
+    expect(node.signatureStatuses([signature])[0]?.err).toEqual({ InsufficientFundsForRent: { account_index: 1 } });
+  } finally {
+    node.close();
+  }
+});
+
 it('refuses bytes that are not a saved node', () => {
   expect(() => createLocalNode({ slotMs: 0, snapshot: new Uint8Array(40) })).toThrow('not a saved local node');
 });

@@ -14,6 +14,7 @@ import {
 
 import type { AccountState, CompiledInstructionRecord, TransactionErrorJson } from '../types';
 import { fromLiteError } from './errors';
+import { mainnetRent } from './rent';
 
 const addressCodec = getAddressCodec();
 export const addressBytes = (a: Address): Uint8Array => Uint8Array.from(addressCodec.encode(a));
@@ -52,6 +53,9 @@ export class Runtime {
 
   constructor(snapshot?: Uint8Array) {
     this.svm = snapshot ? LiteSvm.fromBytes(snapshot) : new LiteSvm();
+    // Before the native mints exist, so they hold these minimums; a ledger saved under other
+    // figures is brought to them too.
+    this.svm.setRent(mainnetRent());
     this.svm.setSigverify(false);
     this.svm.setBlockhashCheck(false);
     // The node keeps its own status cache; LiteSVM's would refuse the node's unsigned inner runs.

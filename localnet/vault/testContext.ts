@@ -30,6 +30,7 @@ import {
   type ModuleInstruction,
   type ProgramModule,
 } from '../programModule';
+import { mainnetRent } from '../node/rent';
 import type { AccountState } from '../types';
 
 /** LiteSVM's unit instruction errors, in the order of its enum. */
@@ -76,6 +77,8 @@ export class TestLedger {
   readonly feePayer = toAddress(sha256(utf8ToBytes('vault test fee payer')));
 
   constructor(readonly program: ProgramModule) {
+    // The cluster's rent, so the module's minimums here are the ones it meets there.
+    this.svm.setRent(mainnetRent());
     this.svm.airdrop(this.feePayer, lamports(1_000_000_000_000n));
   }
 
