@@ -55,6 +55,7 @@ describe('the ledger across runs', () => {
     const second = await start();
     expect(second.lines.join('\n')).toContain('ledger restored');
     expect(await balance(second.cli.rpcUrl, target)).toBe(4_200_000_000n);
+    expect(await createSolanaRpc(second.cli.rpcUrl).getMinimumBalanceForRentExemption(165n).send()).toBe(2_039_280n);
     await second.cli.close();
 
     const third = await start({ reset: true });
@@ -93,13 +94,13 @@ describe('the ledger across runs', () => {
       child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
       void exited.then(() => reject(new Error(`the CLI exited early:\n${output}`)));
     });
-    const res = await fetch(`${controlsUrl}fund`, { method: 'POST', body: JSON.stringify({ address: target, lamports: 99 }) });
+    const res = await fetch(`${controlsUrl}fund`, { method: 'POST', body: JSON.stringify({ address: target, lamports: 1_000_099 }) });
     expect(res.status).toBe(200);
     child.kill('SIGINT');
     expect(await exited).toBe(0);
 
     const next = await start();
-    expect(await balance(next.cli.rpcUrl, target)).toBe(99n);
+    expect(await balance(next.cli.rpcUrl, target)).toBe(1_000_099n);
     await next.cli.close();
   });
 });

@@ -184,6 +184,33 @@ describe.each(DRIVERS)('controls %s', (_name, driver) => {
     expect(account(target)!.lamports).toBe(12_000_000n);
   });
 
+  it('gives a funded account the rentEpoch a node shows for a rent-exempt one', async () => {
+    const target = await someAddress();
+    await driver.fund(target, 890_880n);
+    const { value } = await cluster().rpc.getAccountInfo(target, { commitment: 'processed', encoding: 'base64' }).send();
+    expect(value).toMatchObject({ lamports: 890_880n, rentEpoch: 18446744073709551615n });
+  });
+
+  it.each([
+    // data bytes, lamports already there, lamports funded, minimum
+    [0, 0n, 890_879n, 890_880n],
+    [0, 0n, 1n, 890_880n],
+    [100, 1n, 1_000_000n, 1_586_880n],
+  ])('refuses a balance below the minimum for %i bytes (%s there, %s more), and changes nothing', async (bytes, there, more, minimum) => {
+    const target = await someAddress();
+    if (there > 0n) await driver.setAccount(target, new Uint8Array(bytes), target, there);
+    const before = account(target);
+    const message = `fund: ${target} would hold ${there + more} lamports, below the rent-exempt minimum of ${minimum} for ${bytes} bytes of data`;
+    await expect(driver.fund(target, more)).rejects.toThrow(message);
+    expect(account(target)).toEqual(before);
+  });
+
+  it('funds nothing with 0 lamports', async () => {
+    const target = await someAddress();
+    await driver.fund(target, 0n);
+    expect(account(target)).toBeNull();
+  });
+
   it('places a legacy signature buffer where the wallet looks for it', async () => {
     const vaultId = crypto.getRandomValues(new Uint8Array(32));
     const payer = await someAddress();

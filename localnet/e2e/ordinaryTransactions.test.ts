@@ -533,7 +533,9 @@ const REFUSALS: [string, () => Promise<Refused>, number][] = [
   [
     'a payer with less than the fee',
     async () => {
-      const payer = await cluster().newFundedSigner(SIGNATURE_FEE - 1n);
+      // A rent-paying balance, as old accounts still hold: only a raw write makes one now.
+      const payer = await generateKeyPairSigner();
+      cluster().controls.setAccount(payer.address, { lamports: SIGNATURE_FEE - 1n, owner: SYSTEM, data: new Uint8Array(), executable: false, rentEpoch: 0n });
       const tx = await signed(payer, [await transferTo(payer)]);
       return { wire: wireOf(tx), accounts: [payer.address], signature: getSignatureFromTransaction(tx) };
     },

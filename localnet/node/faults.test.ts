@@ -131,8 +131,10 @@ it('funding and raw writes show at every commitment at once', async () => {
   const payer = await fundedSigner(node, SOL);
   const who: Address = (await generateKeyPairSigner()).address;
   node.sendTransaction(await wire(node, payer, [getTransferSolInstruction({ source: payer, destination: who, amount: SOL / 2n })]));
-  node.fund(who, 7n);
-  expect([node.getAccount(who, 'processed')?.lamports, node.getAccount(who)?.lamports]).toEqual([SOL / 2n + 7n, 7n]);
+  // Finalized, the account does not exist yet: 7 lamports would make it one below rent there.
+  expect(() => node.fund(who, 7n)).toThrow(`fund: ${who} would hold 7 lamports, below the rent-exempt minimum of 890880 for 0 bytes of data`);
+  node.fund(who, 900_000n);
+  expect([node.getAccount(who, 'processed')?.lamports, node.getAccount(who)?.lamports]).toEqual([SOL / 2n + 900_000n, 900_000n]);
   const raw = { lamports: 3n * SOL, owner: payer.address, data: Uint8Array.of(1, 2, 3), executable: false, rentEpoch: 0n };
   node.setAccount(who, raw);
   expect([node.getAccount(who, 'processed'), node.getAccount(who)]).toEqual([raw, raw]);

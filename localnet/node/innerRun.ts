@@ -6,6 +6,7 @@
 import type { Address } from '@solana/kit';
 
 import type { CompiledInstructionRecord } from '../types';
+import { RENT_EXEMPT_RENT_EPOCH } from './rent';
 import { addressBytes, type RunResult, type Runtime } from './svm';
 import { encodeLegacyMessage, encodeTransaction } from './wire';
 
@@ -46,7 +47,7 @@ function compileKeys(payer: Address, programId: Address, metas: Meta[]): Meta[] 
 export function runInner(env: InnerRunEnv, programId: Address, metas: Meta[], data: Uint8Array, computeUnitLimit: number, heapBytes: number): InnerRunResult {
   const payerState = env.runtime.get(env.internalPayer);
   if (!payerState || payerState.lamports < PAYER_FLOOR) {
-    env.runtime.set(env.internalPayer, { lamports: PAYER_TOP_UP, owner: '11111111111111111111111111111111' as Address, data: new Uint8Array(), executable: false, rentEpoch: 0n });
+    env.runtime.set(env.internalPayer, { lamports: PAYER_TOP_UP, owner: '11111111111111111111111111111111' as Address, data: new Uint8Array(), executable: false, rentEpoch: RENT_EXEMPT_RENT_EPOCH });
   }
   const keys = compileKeys(env.internalPayer, programId, metas);
   const index = new Map(keys.map((k, i) => [k.address, i]));

@@ -8,6 +8,7 @@ import { isSignerRole, isWritableRole, type Address, type Instruction } from '@s
 import { isOnCurve } from '../../core/index';
 import { InstructionFailure, type InvokeContext, type ModuleInstruction } from '../programModule';
 import type { AccountState, CompiledInstructionRecord } from '../types';
+import { RENT_EXEMPT_RENT_EPOCH } from './rent';
 import { addressBytes } from './svm';
 import { deepenLogs, remapInstructions, runInner, type InnerRunEnv } from './innerRun';
 
@@ -138,7 +139,7 @@ export class ModuleContext implements InvokeContext {
       destination,
       target
         ? { ...target, lamports }
-        : { lamports, owner: '11111111111111111111111111111111' as Address, data: new Uint8Array(), executable: false, rentEpoch: 0n },
+        : { lamports, owner: '11111111111111111111111111111111' as Address, data: new Uint8Array(), executable: false, rentEpoch: RENT_EXEMPT_RENT_EPOCH },
     );
     this.env.runtime.set(address, null);
     this.written.delete(address);

@@ -45,6 +45,11 @@ export class Journal {
     return out;
   }
 
+  /** The account's states before each kept transaction that touched it. */
+  pastStates(address: Address): (AccountState | null)[] {
+    return this.entries.filter((e) => e.pre.has(address)).map((e) => e.pre.get(address) ?? null);
+  }
+
   /** A raw write applies to every past state too, so reads at any commitment see it. */
   rewrite(address: Address, change: (old: AccountState | null) => AccountState | null): void {
     for (const e of this.entries) if (e.pre.has(address)) e.pre.set(address, change(e.pre.get(address) ?? null));

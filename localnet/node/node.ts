@@ -30,6 +30,7 @@ import { Ledger, MAX_PROCESSING_AGE, MAX_SIMULATION_AGE, type StoredRecord } fro
 import type { TxView } from './message';
 import { Notifier, type SlotInfo } from './notifier';
 import { decodeSnapshot, encodeSnapshot, type SavedLedger } from './persistence';
+import { RENT_EXEMPT_RENT_EPOCH } from './rent';
 import { SYSTEM_PROGRAM } from './programs';
 import { accountAt, tokenAccountsAt } from './reads';
 import { buildRecord, extractMemo } from './records';
@@ -124,7 +125,7 @@ export class Node implements LocalNode {
       this.ledger.transactionCount = saved.ledger.transactionCount;
       for (const e of saved.ledger.journal) this.journal.push({ slot: e.slot, pre: new Map(e.pre) });
     } else {
-      this.runtime.set(this.faucet, { lamports: options.faucetLamports ?? DEFAULT_FAUCET_LAMPORTS, owner: SYSTEM_PROGRAM, data: new Uint8Array(), executable: false, rentEpoch: 0n });
+      this.runtime.set(this.faucet, { lamports: options.faucetLamports ?? DEFAULT_FAUCET_LAMPORTS, owner: SYSTEM_PROGRAM, data: new Uint8Array(), executable: false, rentEpoch: RENT_EXEMPT_RENT_EPOCH });
     }
     this.syncClock();
 
@@ -400,10 +401,23 @@ export class Node implements LocalNode {
   }
 
   fund(address: Address, lamports: bigint): void {
-    const add = (old: AccountState | null): AccountState =>
-      old ? { ...old, lamports: old.lamports + lamports } : { lamports, owner: SYSTEM_PROGRAM, data: new Uint8Array(), executable: false, rentEpoch: 0n };
-    this.runtime.set(address, add(this.runtime.get(address)));
-    this.journal.rewrite(address, add);
+    const credit = (old: AccountState | null): AccountState | null => {
+      const base = old ?? { lamports: 0n, owner: SYSTEM_PROGRAM, data: new Uint8Array(), executable: false, rentEpoch: 0n };
+      const balance = base.lamports + lamports;
+      return balance === 0n ? null : { ...base, lamports: balance, rentEpoch: RENT_EXEMPT_RENT_EPOCH };
+    };
+    // The credit shows at every commitment, so no view of the account may fall below rent.
+    for (const view of [this.runtime.get(address), ...this.journal.pastStates(address)]) {
+      const after = credit(view);
+      const minimum = after && this.runtime.rentExempt(after.data.length);
+      if (after && minimum && after.lamports < minimum) {
+        throw new Error(
+          `fund: ${address} would hold ${after.lamports} lamports, below the rent-exempt minimum of ${minimum} for ${after.data.length} bytes of data`,
+        );
+      }
+    }
+    this.runtime.set(address, credit(this.runtime.get(address)));
+    this.journal.rewrite(address, credit);
   }
 
   /** Everything needed to resume this node. */

@@ -3,6 +3,7 @@ import { getSetComputeUnitLimitInstruction, getSetComputeUnitPriceInstruction } 
 import { getTransferSolInstruction } from '@solana-program/system';
 
 import { RpcError } from '../nodeApi';
+import { SYSTEM_PROGRAM } from './programs';
 import { fundedSigner, lamportsOf, SOL, testNode, wire } from './testKit';
 
 const node = testNode();
@@ -90,7 +91,9 @@ describe('checked refusals: -32002 in preflight, never landing without it', () =
     [
       'a payer that cannot pay the fee',
       async () => {
-        const payer = await fundedSigner(node, 4999n);
+        // A rent-paying balance, as old accounts still hold: only a raw write makes one now.
+        const payer = await generateKeyPairSigner();
+        node.setAccount(payer.address, { lamports: 4999n, owner: SYSTEM_PROGRAM, data: new Uint8Array(), executable: false, rentEpoch: 0n });
         return { bytes: await transfer(payer, { amount: 1n }), payer };
       },
       'InsufficientFundsForFee',

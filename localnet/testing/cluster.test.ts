@@ -31,10 +31,10 @@ describe('the shared cluster of a test file', () => {
 
   it('gives fresh funded signers', async () => {
     const { rpc, newFundedSigner } = cluster();
-    const [a, b] = await Promise.all([newFundedSigner(), newFundedSigner(123_456n)]);
+    const [a, b] = await Promise.all([newFundedSigner(), newFundedSigner(1_234_567n)]);
     expect(a.address).not.toBe(b.address);
     expect((await rpc.getBalance(a.address, { commitment: 'processed' }).send()).value).toBe(10_000_000_000n);
-    expect((await rpc.getBalance(b.address, { commitment: 'processed' }).send()).value).toBe(123_456n);
+    expect((await rpc.getBalance(b.address, { commitment: 'processed' }).send()).value).toBe(1_234_567n);
   });
 
   it('confirms a kit transfer over HTTP and WebSocket', async () => {
