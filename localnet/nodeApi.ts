@@ -112,7 +112,10 @@ export interface LocalNode extends FaultControls {
 
   /** Slot changes, for slot subscriptions. */
   onSlot(listener: (slot: { slot: bigint; parent: bigint; root: bigint }) => void): () => void;
-  /** Fires once when the signature reaches the commitment (immediately if it already has). */
+  /**
+   * Fires once when the signature reaches the commitment (at once if it already has and is still
+   * in the status cache), with the commitment's slot at that moment.
+   */
   onSignature(signature: string, commitment: Commitment, listener: (slot: bigint, err: unknown) => void): () => void;
 
   /** Test controls: raw account writes, funding, snapshots. */

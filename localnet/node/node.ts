@@ -367,10 +367,15 @@ export class Node implements LocalNode {
     return stop;
   }
 
+  /** Subscriptions are answered from the status cache, as getSignatureStatuses without history is. */
   private notifySignatures(): void {
     this.notifier.signaturesReached(
-      (signature) => this.ledger.visible(signature)?.record,
+      (signature) => {
+        const record = this.ledger.visible(signature)?.record;
+        return record && this.ledger.inStatusCache(record.slot) ? record : undefined;
+      },
       (slot, commitment) => this.ledger.reached(slot, commitment),
+      (commitment) => this.ledger.commitmentSlot(commitment),
     );
   }
 

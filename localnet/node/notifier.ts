@@ -47,17 +47,23 @@ export class Notifier {
   }
 
   /**
-   * Fires, once, each listener whose signature has reached its commitment. Listeners run on a
-   * later microtask, never inside the call that caused them (a subscriber answers first).
+   * Fires, once, each listener whose signature has reached its commitment, with the slot of the
+   * bank that notifies (the commitment's slot now). Listeners run on a later microtask, never
+   * inside the call that caused them (a subscriber answers first).
    */
-  signaturesReached(status: (signature: string) => { slot: bigint; err: unknown } | undefined, reached: (slot: bigint, c: Commitment) => boolean): void {
+  signaturesReached(
+    status: (signature: string) => { slot: bigint; err: unknown } | undefined,
+    reached: (slot: bigint, c: Commitment) => boolean,
+    bankSlot: (c: Commitment) => bigint,
+  ): void {
     for (const [signature, set] of this.signatures) {
       const s = status(signature);
       if (!s) continue;
       for (const entry of set) {
         if (!reached(s.slot, entry.commitment)) continue;
         set.delete(entry);
-        queueMicrotask(() => guarded(() => entry.listener(s.slot, s.err)));
+        const slot = bankSlot(entry.commitment);
+        queueMicrotask(() => guarded(() => entry.listener(slot, s.err)));
       }
       if (!set.size) this.signatures.delete(signature);
     }

@@ -15,6 +15,11 @@ export class F64 {
   constructor(readonly value: number) {}
 }
 
+/** JSON already written by writeJson, put in as it is (no second pass may round a u64). */
+export class RawJson {
+  constructor(readonly text: string) {}
+}
+
 export class JsonSyntaxError extends Error {
   constructor(message: string) {
     super(message);
@@ -234,6 +239,10 @@ function write(value: unknown, sortKeys: boolean, out: string[]): void {
   }
   if (value instanceof F64) {
     out.push(formatF64(value.value));
+    return;
+  }
+  if (value instanceof RawJson) {
+    out.push(value.text);
     return;
   }
   if (Array.isArray(value)) {

@@ -9,7 +9,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { accountEncoding, dataSlice, encodeAccount } from './accounts';
 import { answer, dispatchFrom, PARSE_ERROR_JSON } from './envelope';
 import { invalidParams } from './errors';
-import { parseJson, writeJson, type JsonValue } from './json';
+import { parseJson, RawJson, writeJson, type JsonValue } from './json';
 import { bool, commitmentOf, config, field, opt, positional, pubkey, signature, str, u64 } from './params';
 import type { LocalNode } from '../nodeApi';
 import type { AccountState } from '../types';
@@ -137,7 +137,7 @@ const accountSubscribe: Handler = (params, conn) => {
       const now = render();
       if (now === last) return;
       last = now;
-      conn.notify('accountNotification', id, { context: { slot: node.slot(commitment) }, value: JSON.parse(now) as unknown });
+      conn.notify('accountNotification', id, { context: { slot: node.slot(commitment) }, value: new RawJson(now) });
     }),
   );
 };
