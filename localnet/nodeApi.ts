@@ -94,8 +94,8 @@ export interface LocalNode extends FaultControls {
     commitment?: Commitment,
   ): { address: Address; account: AccountState }[];
   minimumBalanceForRentExemption(dataLength: number): bigint;
-  /** The fee of a serialized message, or null when its blockhash is not recent. */
-  feeForMessage(message: Uint8Array): bigint | null;
+  /** The fee of a serialized message, or null when its blockhash is not in the queue of the bank at the commitment. */
+  feeForMessage(message: Uint8Array, commitment?: Commitment): bigint | null;
 
   /** Checks, then executes a transaction; gives its first signature. Throws RpcError as a node would. */
   sendTransaction(wire: Uint8Array, options?: SendOptions): string;

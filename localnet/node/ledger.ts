@@ -12,7 +12,8 @@ import { toBase58 } from './wire';
 export const MAX_PROCESSING_AGE = 150n;
 /** Preflight allows for forwarding time, as a node does. */
 export const MAX_SIMULATION_AGE = MAX_PROCESSING_AGE - 6n;
-const KEPT_BLOCKHASHES = 300n;
+/** A bank's blockhash queue holds this many; a fee is priced against any of them. */
+export const MAX_RECENT_BLOCKHASHES = 300n;
 /** Statuses without searchTransactionHistory come from this many recent slots. */
 const STATUS_CACHE_SLOTS = 300n;
 
@@ -32,6 +33,8 @@ export class Ledger {
   /** Signatures per address, oldest first. */
   private readonly history = new Map<string, string[]>();
   private readonly perSlot = new Map<bigint, number>();
+  /** Enough for the queue of the finalized bank, which is `finalityDepth` behind. */
+  private readonly keptSlots: bigint;
   transactionCount = 0n;
 
   constructor(
@@ -41,7 +44,8 @@ export class Ledger {
     private readonly now: () => number,
   ) {
     this.slot = slot;
-    for (let s = slot - KEPT_BLOCKHASHES < 0n ? 0n : slot - KEPT_BLOCKHASHES; s <= slot; s++) this.register(s);
+    this.keptSlots = MAX_RECENT_BLOCKHASHES + finalityDepth;
+    for (let s = slot - this.keptSlots < 0n ? 0n : slot - this.keptSlots; s <= slot; s++) this.register(s);
   }
 
   blockhashOf(slot: bigint): string {
@@ -56,7 +60,7 @@ export class Ledger {
     this.hashes.set(hash, slot);
     this.slotHashes.set(slot, hash);
     this.slotTimes.set(slot, this.now());
-    const old = slot - KEPT_BLOCKHASHES;
+    const old = slot - this.keptSlots;
     const oldHash = this.slotHashes.get(old);
     if (oldHash !== undefined) {
       this.hashes.delete(oldHash);

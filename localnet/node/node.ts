@@ -26,7 +26,7 @@ import { execute, type ExecutorEnv, type Outcome } from './executor';
 import { airdropWire } from './faucet';
 import { Faults, kindsOf } from './faults';
 import { Journal } from './journal';
-import { Ledger, MAX_PROCESSING_AGE, MAX_SIMULATION_AGE, type StoredRecord } from './ledger';
+import { Ledger, MAX_PROCESSING_AGE, MAX_RECENT_BLOCKHASHES, MAX_SIMULATION_AGE, type StoredRecord } from './ledger';
 import type { TxView } from './message';
 import { Notifier, type SlotInfo } from './notifier';
 import { decodeSnapshot, encodeSnapshot, type SavedLedger } from './persistence';
@@ -201,10 +201,11 @@ export class Node implements LocalNode {
     return this.runtime.rentExempt(dataLength);
   }
 
-  feeForMessage(message: Uint8Array): bigint | null {
+  feeForMessage(message: Uint8Array, commitment?: Commitment): bigint | null {
     const m = decodeMessage(message);
     if (!m) throw new RpcError(-32602, 'invalid transaction message: failed to deserialize solana_message::versions::VersionedMessage: io error: unexpected end of file');
-    if (!this.ledger.isRecent(toBase58(m.recentBlockhash))) return null;
+    // The bank at the commitment prices any blockhash in its queue, even one too old to land.
+    if (!this.ledger.isRecent(toBase58(m.recentBlockhash), this.ledger.commitmentSlot(commitment), MAX_RECENT_BLOCKHASHES)) return null;
     const keys = m.staticKeys.map(toBase58) as Address[];
     const budget = computeBudget({
       signatures: new Array<string>(m.header.numRequiredSignatures).fill(''),

@@ -179,5 +179,5 @@ export const getFeeForMessage: MethodHandler = (params, { node }) => {
   const slot = contextSlot(node, commitment, minContextSlotOf(cfg));
   const problem = sanitizeMessage(message);
   if (problem) throw invalidParams(`invalid transaction message: ${problem}`);
-  return withContext(slot, node.feeForMessage(bytes));
+  return withContext(slot, node.feeForMessage(bytes, commitment));
 };
