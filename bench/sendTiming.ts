@@ -70,9 +70,8 @@ export function timedTransport(inner: VaultTransport): TimedTransport {
       ms += now() - start;
     }
   };
-  return {
-    ms: () => ms,
-    getAccount: (address) => timed(() => inner.getAccount(address)),
-    send: (instructions, signer) => timed(() => inner.send(instructions, signer)),
-  };
+  const wrapped = Object.fromEntries(
+    Object.entries(inner).map(([name, call]) => [name, (...args: unknown[]) => timed(() => (call as (...a: unknown[]) => Promise<unknown>)(...args))]),
+  ) as unknown as VaultTransport;
+  return { ...wrapped, ms: () => ms };
 }

@@ -19,6 +19,7 @@ const LABEL_SK = utf8ToBytes('sk');
 const LABEL_PUB = utf8ToBytes('pub');
 const LABEL_GAS = utf8ToBytes('gas');
 const LABEL_WOTS = utf8ToBytes('wots');
+const LABEL_MEMO = utf8ToBytes('memo');
 
 export interface KeychainOptions {
   passphrase?: string;
@@ -31,6 +32,8 @@ export class VaultKeychain {
   readonly skSeed: Uint8Array;
   readonly pubSeed: Uint8Array;
   readonly gasWalletSeed: Uint8Array;
+  /** Encrypts the memo that tells the wallet's other installations of an unfinished send. */
+  readonly memoKey: Uint8Array;
   readonly vaultId: Uint8Array;
   /** Key commitments computed so far; filled on demand and never emptied. */
   readonly commitments = new Map<bigint, Uint8Array>();
@@ -42,6 +45,7 @@ export class VaultKeychain {
     this.skSeed = hmac(sha256, master, concatBytes(LABEL_SK, accountBytes));
     this.pubSeed = hmac(sha256, master, concatBytes(LABEL_PUB, accountBytes));
     this.gasWalletSeed = hmac(sha256, master, concatBytes(LABEL_GAS, accountBytes));
+    this.memoKey = hmac(sha256, master, concatBytes(LABEL_MEMO, accountBytes));
     master.fill(0);
     // The vault id fixes the commitment of index 0 for the life of the vault.
     this.vaultId = vaultIdFrom(this.pubSeed, this.commitment(0n));

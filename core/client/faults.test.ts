@@ -1,80 +1,87 @@
+/**
+ * Faults staged on the local cluster against installations of one wallet: signatures that
+ * could not go out, the buffer's states, closes racing reservations, unfinished sends found
+ * and finished anywhere, dry runs, gas, and the outcomes of a final transaction.
+ */
+import type { Address } from '@solana/kit';
+
 import {
+  ActionRefusedError,
+  ActionStuckError,
+  addrBytes,
   concatBytes,
-  connectionTransport,
-  createGasWallet,
+  findAssociatedTokenAddress,
   IndexMismatchError,
   KeyReuseError,
-  MemoryStore,
+  NotReservedError,
+  OutcomeUnknownError,
   PendingSignatureError,
-  recordingTransport,
   SIGBUF_LEN,
-  TambroClient,
   u64le,
-  addrBytes,
+  UnfinishedSendError,
   VaultKeychain,
-  type SentKind,
-  type SignedStore,
-  type VaultTransport,
 } from '..';
 import vectors from '../fixtures/bip39-vectors.json';
 import { VAULT_PROGRAM_ID } from '../../localnet/programModule';
 import { withTestCluster } from '../../localnet/testing/cluster';
+import { install, type Installation, type InstallOptions } from './testing/installations';
+import { afterSend, AppStopped, gate, loseAnswer, ofKind, stopAt } from './testing/transports';
 
 const cluster = withTestCluster();
+// Some faults wait out a blockhash (150 slots of 25 ms) or a hidden confirmation.
+jest.setTimeout(30_000);
 const phrases = vectors.english.filter((v) => v.mnemonic.split(' ').length === 24).map((v) => v.mnemonic);
 let nextWallet = 0;
 const SOL = 1_000_000_000n;
-/** Longer than a blockhash lives, so kit's wait for the confirmation gives up. */
+/** Longer than a blockhash lives (150 slots of 25 ms), so kit gives up waiting for the confirmation. */
 const LOST = 60_000;
 
+/** Each installation derives its own keychain from the phrase, as a phone does. */
+const twins = new WeakMap<VaultKeychain, () => VaultKeychain>();
 const newKeychain = () => {
   const n = nextWallet++;
-  return VaultKeychain.fromMnemonic(phrases[n % phrases.length], { account: 400 + n });
+  const derive = () => VaultKeychain.fromMnemonic(phrases[n % phrases.length], { account: 400 + n });
+  const keychain = derive();
+  twins.set(keychain, derive);
+  return keychain;
+};
+const twinOf = (keychain: VaultKeychain) => {
+  const twin = twins.get(keychain)!();
+  twins.set(twin, twins.get(keychain)!);
+  return twin;
 };
 
-/** Runs `after` once the inner transport has sent a transaction of that kind. */
-function hooked(inner: VaultTransport, after: (kind: SentKind) => void): VaultTransport {
-  const kinds = recordingTransport(inner, VAULT_PROGRAM_ID);
-  return {
-    getAccount: (a) => inner.getAccount(a),
-    async send(ixs, signer) {
-      try {
-        return await kinds.send(ixs, signer);
-      } finally {
-        after(kinds.sent[kinds.sent.length - 1].kind);
-      }
-    },
-  };
-}
+const installOn = (keychain: VaultKeychain, options?: InstallOptions) => install(cluster(), keychain, options);
 
-/** One installation of a wallet: its own transport and store over the shared cluster. */
-function install(keychain: VaultKeychain, options: { store?: SignedStore; wrap?: (t: VaultTransport) => VaultTransport } = {}) {
-  const gasWallet = createGasWallet(keychain.gasWalletSeed);
-  const base = connectionTransport(cluster());
-  const transport = recordingTransport(options.wrap ? options.wrap(base) : base, VAULT_PROGRAM_ID);
-  const store = options.store ?? new MemoryStore();
-  const client = new TambroClient({ transport, programId: VAULT_PROGRAM_ID, keychain, gasWallet, store, priorityMicroLamportsPerCu: 20_000n });
-  const kinds = () => transport.sent.map((s) => s.kind);
-  return { client, transport, store, keychain, kinds };
-}
-
-async function newVault(options: Parameters<typeof install>[1] = {}) {
-  const keychain = newKeychain();
-  const wallet = install(keychain, options);
-  cluster().controls.fund(wallet.client.gasWallet.address, 10n * SOL);
+async function newVault(options: InstallOptions = {}, gas = 10n * SOL): Promise<Installation> {
+  const wallet = installOn(newKeychain(), options);
+  cluster().controls.fund(wallet.client.gasWallet.address, gas);
   await wallet.client.initVault();
   cluster().controls.fund(wallet.client.receiveAddress, 2n * SOL);
   wallet.transport.clear();
   return wallet;
 }
 
+/** A second installation of the same wallet that adopted the chain's index. */
+async function another(wallet: Installation, options?: InstallOptions): Promise<Installation> {
+  const other = installOn(twinOf(wallet.keychain), options);
+  await other.client.syncIndex();
+  other.transport.clear();
+  return other;
+}
+
 const to = () => cluster().controls.authority;
-const knownIndex = (w: ReturnType<typeof install>) => w.store.getKnownIndex(w.client.vaultIdHex);
-const record = (w: ReturnType<typeof install>, index: bigint) => w.store.getSigned(w.client.vaultIdHex, index);
-const bufferAccount = (w: ReturnType<typeof install>) => cluster().rpc.getAccountInfo(w.client.sigBufferAddress, { commitment: 'confirmed', encoding: 'base64' }).send();
+const knownIndex = (w: Installation) => w.store.getKnownIndex(w.client.vaultIdHex);
+const record = (w: Installation, index: bigint) => w.store.getSigned(w.client.vaultIdHex, index);
+const chainIndex = async (w: Installation) => (await w.client.requireState()).index;
+const balance = async (address: Address) => (await cluster().rpc.getBalance(address, { commitment: 'confirmed' }).send()).value;
+const signedAt = (w: Installation) => {
+  const sign = jest.spyOn(w.keychain, 'signDigest');
+  return (index: bigint) => sign.mock.calls.filter(([i]) => i === index).map(([, digest]) => Buffer.from(digest).toString('hex'));
+};
 
 /** Writes a current-layout buffer header straight into the ledger. */
-function placeBuffer(w: ReturnType<typeof install>, index: bigint, digest: Uint8Array) {
+function placeBuffer(w: Installation, index: bigint, digest: Uint8Array) {
   const data = new Uint8Array(SIGBUF_LEN);
   data.set(concatBytes(w.client.vaultId, addrBytes(w.client.gasWallet.address), u64le(index), digest));
   cluster().controls.setAccount(w.client.sigBufferAddress, {
@@ -82,191 +89,367 @@ function placeBuffer(w: ReturnType<typeof install>, index: bigint, digest: Uint8
     owner: VAULT_PROGRAM_ID,
     data,
     executable: false,
-    rentEpoch: 0n,
+    rentEpoch: 18446744073709551615n,
   });
+  cluster().controls.advanceSlots(4);
 }
 
 afterEach(() => cluster().controls.clearAllFaults());
 
 describe('a signature that could not go out', () => {
   it.each([
-    ['upload', 'writeSig' as const, ['reserve', 'writeSig']],
-    ['final transaction', 'action' as const, ['reserve', 'writeSig', 'action']],
-  ])('a failed %s: the same action resumes with the stored signature; another is refused before sending', async (_, kind, firstKinds) => {
+    ['upload', 'writeSig' as const, 1, ['reserve', 'writeSig']],
+    // A final transaction that can no longer land is run once more before the send gives up.
+    ['final transaction, twice', 'action' as const, 2, ['reserve', 'writeSig', 'action', 'writeSig', 'action']],
+  ])('a failed %s: the same action resumes with the stored signature; another is refused before sending', async (_, kind, times, firstKinds) => {
     const wallet = await newVault();
     const sign = jest.spyOn(wallet.keychain, 'signDigest');
-    cluster().controls.failNextSend(kind);
-    await expect(wallet.client.sendSol(to(), 10n)).rejects.toThrow();
+    cluster().controls.failNextSend(kind, times);
+    await expect(wallet.client.sendSol(to(), 1_000_000n)).rejects.toThrow();
     expect(wallet.kinds()).toEqual(firstKinds);
     expect(sign).toHaveBeenCalledTimes(1);
-    const stored = await record(wallet, 0n);
-    expect(stored).toBeDefined();
+    expect(await record(wallet, 0n)).toBeDefined();
 
     wallet.transport.clear();
-    const other = wallet.client.sendSol(to(), 11n);
+    const other = wallet.client.sendSol(to(), 1_100_000n);
     await expect(other).rejects.toThrow(KeyReuseError);
     await expect(other).rejects.toThrow(
-      'key #0 already signed a different action that has not landed yet. Re-submit that exact action; signing anything else with this key would leak it.',
+      'key #0 already signed a different action that has not landed yet, as far as the chain shows. Re-submit that exact action; signing anything else with this key would leak it.',
     );
     expect(wallet.transport.sent).toEqual([]);
 
-    await wallet.client.sendSol(to(), 10n);
+    await wallet.client.sendSol(to(), 1_000_000n);
     expect(wallet.kinds()).toEqual(['writeSig', 'action']);
     expect(wallet.transport.sent[0].instructions[0].data![33]).toBe(0); // the whole signature again, from offset 0
     expect(sign).toHaveBeenCalledTimes(1);
     expect(await knownIndex(wallet)).toBe(1n);
   });
 
-  it('a transport failure reaches the caller unchanged; a store failure too, before anything is signed or sent', async () => {
-    const failure = new Error('socket hang up');
-    let failUploads = true;
-    const wallet = await newVault({
-      wrap: (inner) => ({
-        getAccount: (a) => inner.getAccount(a),
-        send: async (ixs, signer) => {
-          if (failUploads && ixs[0].data![0] === 1) throw failure;
-          return inner.send(ixs, signer);
-        },
-      }),
-    });
-    await expect(wallet.client.sendSol(to(), 10n)).rejects.toBe(failure);
-    failUploads = false;
-
-    const storeFailure = new Error('disk full');
-    jest.spyOn(wallet.store, 'getSigned').mockRejectedValueOnce(storeFailure);
-    wallet.transport.clear();
-    await expect(wallet.client.sendSol(to(), 10n)).rejects.toBe(storeFailure);
-    expect(wallet.transport.sent).toEqual([]);
-  });
-
   it('a record that cannot be stored stops the action before any signature byte leaves', async () => {
     const wallet = await newVault();
     const storeFailure = new Error('disk full');
     jest.spyOn(wallet.store, 'putSigned').mockRejectedValueOnce(storeFailure);
-    await expect(wallet.client.sendSol(to(), 10n)).rejects.toBe(storeFailure);
+    await expect(wallet.client.sendSol(to(), 1_000_000n)).rejects.toBe(storeFailure);
     expect(wallet.kinds()).toEqual(['reserve']);
+  });
+
+  it('a pending send that cannot be stored stops the action before the reservation is sent', async () => {
+    const wallet = await newVault();
+    const storeFailure = new Error('disk full');
+    jest.spyOn(wallet.store, 'putPending').mockRejectedValueOnce(storeFailure);
+    await expect(wallet.client.sendSol(to(), 1_000_000n)).rejects.toBe(storeFailure);
+    expect(wallet.transport.sent).toEqual([]);
   });
 });
 
 describe('the signature buffer', () => {
-  it('reserved by another installation for another digest: PendingSignatureError, nothing signed', async () => {
+  it('reserved by another installation for another digest: refused as unfinished elsewhere, nothing signed', async () => {
     const first = await newVault();
-    const second = install(first.keychain);
-    await second.client.syncIndex();
+    const second = await another(first);
     cluster().controls.failNextSend('writeSig');
-    await expect(first.client.sendSol(to(), 10n)).rejects.toThrow();
+    await expect(first.client.sendSol(to(), 1_000_000n)).rejects.toThrow();
 
     const sign = jest.spyOn(second.keychain, 'signDigest');
-    const attempt = second.client.sendSol(to(), 20n);
-    await expect(attempt).rejects.toThrow(PendingSignatureError);
-    await expect(attempt).rejects.toThrow(
-      'key #0 is reserved for a different send (probably started on another device). Nothing was signed. Finish that send on the device that started it, then try again.',
-    );
+    const attempt = second.client.sendSol(to(), 2_000_000n);
+    await expect(attempt).rejects.toThrow(UnfinishedSendError);
+    await expect(attempt).rejects.toThrow(/^a send of 0\.001 SOL to .+ is unfinished \(started on another device\)/);
     expect(sign).not.toHaveBeenCalled();
     expect(second.transport.sent).toEqual([]);
-    expect(await record(second, 0n)).toBeUndefined();
+  });
+
+  it('reserved for the current index with a digest nobody explains: refused, nothing closed', async () => {
+    const wallet = await newVault();
+    await wallet.client.sendSol(to(), 1_000_000n);
+    placeBuffer(wallet, 1n, new Uint8Array(32).fill(5));
+    wallet.transport.clear();
+    await expect(wallet.client.sendSol(to(), 1_200_000n)).rejects.toThrow(PendingSignatureError);
+    expect(wallet.transport.sent).toEqual([]);
   });
 
   it('of the legacy size without a record: refused, nothing sent', async () => {
     const wallet = await newVault();
     cluster().controls.placeLegacySigBuffer({ vaultId: wallet.client.vaultId, payer: wallet.client.gasWallet.address });
-    await expect(wallet.client.sendSol(to(), 10n)).rejects.toThrow(PendingSignatureError);
+    await expect(wallet.client.sendSol(to(), 1_000_000n)).rejects.toThrow(PendingSignatureError);
     expect(wallet.transport.sent).toEqual([]);
   });
 
-  it('of the legacy size with a record: closed, reserved again, and the action lands', async () => {
+  it('of the legacy size with a record: closed and reserved in one transaction on an aged blockhash, and the action lands', async () => {
     const wallet = await newVault();
     cluster().controls.failNextSend('writeSig');
-    await expect(wallet.client.sendSol(to(), 10n)).rejects.toThrow();
+    await expect(wallet.client.sendSol(to(), 1_000_000n)).rejects.toThrow();
     cluster().controls.placeLegacySigBuffer({ vaultId: wallet.client.vaultId, payer: wallet.client.gasWallet.address });
+    cluster().controls.advanceSlots(4);
     wallet.transport.clear();
-    await wallet.client.sendSol(to(), 10n);
-    expect(wallet.kinds()).toEqual(['closeSigBuffer', 'reserve', 'writeSig', 'action']);
-    expect((await wallet.client.requireState()).index).toBe(1n);
+    const heights: bigint[] = [];
+    const latest = wallet.transport.latestBlockhash.bind(wallet.transport);
+    jest.spyOn(wallet.transport, 'latestBlockhash').mockImplementation(async () => {
+      const lifetime = await latest();
+      heights.push(lifetime.lastValidBlockHeight - (await wallet.transport.blockHeight()).height);
+      return lifetime;
+    });
+    await wallet.client.sendSol(to(), 1_000_000n);
+    expect(wallet.kinds()).toEqual(['reserve', 'writeSig', 'action']);
+    const tags = wallet.transport.sent[0].instructions.map((ix) => (ix.programAddress === VAULT_PROGRAM_ID ? ix.data![0] : 'memo'));
+    expect(tags).toEqual([5, 6, 'memo']);
+    expect(await chainIndex(wallet)).toBe(1n);
   });
 
   it('a reservation that reports failure but landed: the buffer reads ours and the action goes on', async () => {
     const wallet = await newVault();
     cluster().controls.loseNextConfirmation('reserve', LOST);
-    await wallet.client.sendSol(to(), 10n);
+    await wallet.client.sendSol(to(), 1_000_000n);
     expect(wallet.kinds()).toEqual(['reserve', 'writeSig', 'action']);
     expect(wallet.transport.sent[0].error).toBeDefined();
     expect(await knownIndex(wallet)).toBe(1n);
   });
 
-  it('reserved for the current index with a digest this installation signed for an earlier index: closed and reserved again', async () => {
-    const wallet = await newVault();
-    await wallet.client.sendSol(to(), 10n);
-    const earlier = (await record(wallet, 0n))!;
-    placeBuffer(wallet, 1n, earlier.digest);
-    wallet.transport.clear();
-    await wallet.client.sendSol(to(), 12n);
-    expect(wallet.kinds()).toEqual(['closeSigBuffer', 'reserve', 'writeSig', 'action']);
-    expect((await wallet.client.requireState()).index).toBe(2n);
-  });
-
-  it('reserved for the current index with a digest nobody here signed: refused', async () => {
-    const wallet = await newVault();
-    await wallet.client.sendSol(to(), 10n);
-    placeBuffer(wallet, 1n, new Uint8Array(32).fill(5));
-    wallet.transport.clear();
-    await expect(wallet.client.sendSol(to(), 12n)).rejects.toThrow(PendingSignatureError);
-    expect(wallet.transport.sent).toEqual([]);
-  });
-
-  it('a reservation made on a stale read binds a later index: nothing is signed and the useless buffer is closed', async () => {
+  it('a reservation made on a stale read binds a later index: nothing is signed, and the dead binding is closed behind a guard later', async () => {
     const first = await newVault();
-    const second = install(first.keychain, {
-      wrap: (inner) => hooked(inner, (kind) => kind === 'reserve' && cluster().controls.setBehind(0)),
+    const second = await another(first, {
+      wrap: (inner) => afterSend(inner, VAULT_PROGRAM_ID, ofKind('reserve'), () => cluster().controls.setBehind(0)),
     });
-    await second.client.syncIndex();
-    await first.client.sendSol(to(), 10n);
+    await first.client.sendSol(to(), 1_000_000n);
     // The second installation reads the chain as it was before the first one's three transactions.
     cluster().controls.setBehind(3);
-    const sign = jest.spyOn(second.keychain, 'signDigest');
-    await expect(second.client.sendSol(to(), 20n)).rejects.toThrow('key #0 was not reserved');
-    expect(sign).not.toHaveBeenCalled();
-    expect(second.kinds()).toEqual(['reserve', 'closeSigBuffer']);
-    expect((await bufferAccount(second)).value).toBeNull();
-    await expect(second.client.sendSol(to(), 20n)).rejects.toThrow(IndexMismatchError);
+    const signed = signedAt(second);
+    await expect(second.client.sendSol(to(), 2_000_000n)).rejects.toThrow(NotReservedError);
+    expect(signed(0n)).toEqual([]);
+    expect(second.kinds()).toEqual(['reserve']);
+
+    await expect(second.client.sendSol(to(), 2_000_000n)).rejects.toThrow(IndexMismatchError);
+    await second.client.syncIndex();
+    second.transport.clear();
+    await second.client.sendSol(to(), 2_000_000n);
+    // [RESERVE(dead digest), CLOSE], then our own reservation in a transaction of its own.
+    const first2 = second.transport.sent[0].instructions.filter((ix) => ix.programAddress === VAULT_PROGRAM_ID).map((ix) => ix.data![0]);
+    expect(first2).toEqual([6, 5]);
+    expect(second.kinds()).toEqual(['reserve', 'reserve', 'writeSig', 'action']);
+    expect(await chainIndex(second)).toBe(2n);
   });
 });
 
-describe('confirmations that never came', () => {
-  it('of the vault creation: a second initVault adopts the on-chain index', async () => {
+describe('a close racing a reservation', () => {
+  it('a close decided on one read cannot wipe a live reservation that lands first: one digest per key', async () => {
+    const a = await newVault();
+    const gated = { current: undefined as ReturnType<typeof gate> | undefined };
+    const b = await another(a, {
+      wrap: (inner) => (gated.current = gate(inner, VAULT_PROGRAM_ID, ofKind('reserve'))).transport,
+    });
+    // The same send entered on both phones: both hold the record of key #0's digest.
+    await a.client.sendSol(to(), 1_000_000n);
+    const earlier = (await record(a, 0n))!;
+    await b.store.putSigned(b.client.vaultIdHex, earlier);
+    await b.store.setKnownIndex(b.client.vaultIdHex, 1n);
+    // A retry over a lagging read left the buffer bound to key #1 with that old digest.
+    placeBuffer(a, 1n, earlier.digest);
+
+    const signedA = signedAt(a);
+    const signedB = signedAt(b);
+    const bSend = b.client.sendSol(to(), 2_000_000n);
+    await gated.current!.held; // B decided to close and its close is on its way
+    const aGate = gate(a.transport, VAULT_PROGRAM_ID, ofKind('action'));
+    const aClient = install(cluster(), a.keychain, { store: a.store, wrap: () => aGate.transport }).client;
+    const aSend = aClient.sendSol(to(), 3_000_000n);
+    await aGate.held; // A closed, reserved its own digest, signed and uploaded
+    gated.current!.release(); // B's close lands now
+    await expect(bSend).rejects.toThrow(UnfinishedSendError);
+    aGate.release();
+    await aSend;
+
+    expect(signedB(1n)).toEqual([]);
+    expect(signedA(1n)).toHaveLength(1);
+    expect(await chainIndex(a)).toBe(2n);
+  });
+});
+
+describe('unfinished sends', () => {
+  it('the app stops right after its reservation lands: the same installation finishes it, and refuses another', async () => {
     const keychain = newKeychain();
-    const wallet = install(keychain);
-    cluster().controls.fund(wallet.client.gasWallet.address, 10n * SOL);
-    cluster().controls.loseNextConfirmation('vault', LOST);
-    await expect(wallet.client.initVault()).rejects.toThrow();
-    expect(await knownIndex(wallet)).toBeUndefined();
-    expect(await wallet.client.initVault()).toBeUndefined();
-    expect(await knownIndex(wallet)).toBe(0n);
-    expect(wallet.kinds()).toEqual(['initVault']);
+    const stopped = installOn(keychain, { wrap: (inner) => stopAt(inner, VAULT_PROGRAM_ID, ofKind('reserve'), true) });
+    cluster().controls.fund(stopped.client.gasWallet.address, 10n * SOL);
+    await stopped.client.initVault();
+    cluster().controls.fund(stopped.client.receiveAddress, 2n * SOL);
+    await expect(stopped.client.sendSol(to(), 1_000_000n)).rejects.toThrow(AppStopped);
+
+    const restarted = installOn(keychain, { store: stopped.store });
+    const attempt = restarted.client.sendSol(to(), 5_000_000n);
+    await expect(attempt).rejects.toThrow(UnfinishedSendError);
+    await expect(attempt).rejects.toThrow(/^a send of 0\.001 SOL to .+ is unfinished\. Finish it before starting another/);
+    expect(await restarted.client.pendingAction()).toMatchObject({ index: 0n, startedElsewhere: false, request: { kind: 'sendSol', amount: 1_000_000n } });
+    restarted.transport.clear();
+    await restarted.client.finishPending();
+    expect(restarted.kinds()).toEqual(['writeSig', 'action']);
+    expect(await restarted.client.pendingAction()).toBeUndefined();
+    expect(await knownIndex(restarted)).toBe(1n);
   });
 
-  it('of a final transaction: the mismatch message until reconcile moves the known index past the landed record', async () => {
+  it('a phone lost mid-send: the wallet restored from the phrase alone finds the send through its memo and finishes it', async () => {
+    const lost = await newVault({ wrap: (inner) => stopAt(inner, VAULT_PROGRAM_ID, ofKind('reserve'), true) });
+    const recipient = findAssociatedTokenAddress(to(), VAULT_PROGRAM_ID, lost.client.receiveAddress); // any fresh address
+    cluster().controls.fund(recipient, 1_000_000n);
+    await expect(lost.client.sendSol(recipient, 7_000_000n)).rejects.toThrow(AppStopped);
+
+    const restored = await another(lost);
+    const unfinished = await restored.client.pendingAction();
+    expect(unfinished).toMatchObject({ index: 0n, startedElsewhere: true, request: { kind: 'sendSol', recipient, amount: 7_000_000n } });
+    await expect(restored.client.sendSol(to(), 1_000_000n)).rejects.toThrow(UnfinishedSendError);
+    await restored.client.finishPending();
+    expect(await balance(recipient)).toBe(8_000_000n);
+    expect(await chainIndex(restored)).toBe(1n);
+  });
+
+  it('an old memo copied into another transaction that lists the buffer proves nothing', async () => {
     const wallet = await newVault();
-    const bystander = install(wallet.keychain);
-    await bystander.client.syncIndex();
-    cluster().controls.loseNextConfirmation('action', LOST);
-    await expect(wallet.client.sendSol(to(), 10n)).rejects.toThrow();
-    expect(await knownIndex(wallet)).toBe(0n);
-    await expect(wallet.client.sendSol(to(), 10n)).rejects.toThrow(
-      'on-chain index 1 != local index 0. The vault advanced elsewhere. Make sure no other device has a pending send, then call syncIndex().',
+    await wallet.client.sendSol(to(), 1_000_000n);
+    const history = await cluster().rpc.getSignaturesForAddress(wallet.client.sigBufferAddress, { commitment: 'confirmed' }).send();
+    const reservation = history[history.length - 1].signature;
+    const tx = await wallet.transport.transaction(reservation);
+    const memo = tx!.instructions.find((ix) => ix.programAddress !== VAULT_PROGRAM_ID)!;
+    // Anyone can repeat it, in a transaction of their own that lists the buffer.
+    const copy = installOn(newKeychain());
+    cluster().controls.fund(copy.client.gasWallet.address, SOL);
+    await copy.transport.send(
+      [
+        memo,
+        { programAddress: '11111111111111111111111111111111' as Address, accounts: [{ address: copy.client.gasWallet.address, role: 3 }, { address: wallet.client.sigBufferAddress, role: 1 }], data: concatBytes(Uint8Array.of(2, 0, 0, 0), u64le(1n)) },
+      ],
+      copy.client.gasWallet,
     );
+    // A binding nobody explains stays refused: the copied memo rebuilds the digest of key #0.
+    placeBuffer(wallet, 1n, new Uint8Array(32).fill(7));
+    wallet.transport.clear();
+    await expect(wallet.client.sendSol(to(), 1_200_000n)).rejects.toThrow(PendingSignatureError);
+    expect(wallet.transport.sent).toEqual([]);
+    expect(await wallet.client.pendingAction()).toBeUndefined();
+  });
 
-    // Without the record of index 0 an installation cannot tell what landed: nothing changes.
-    expect(await bystander.client.reconcile()).toBeUndefined();
-    expect(await knownIndex(bystander)).toBe(0n);
+  it('a reservation that never reached the chain is set aside only once its blockhash has expired', async () => {
+    const keychain = newKeychain();
+    const stopped = installOn(keychain, { wrap: (inner) => stopAt(inner, VAULT_PROGRAM_ID, ofKind('reserve'), false) });
+    cluster().controls.fund(stopped.client.gasWallet.address, 10n * SOL);
+    await stopped.client.initVault();
+    cluster().controls.fund(stopped.client.receiveAddress, 2n * SOL);
+    await expect(stopped.client.sendSol(to(), 1_000_000n)).rejects.toThrow(AppStopped);
 
-    const landed = await wallet.client.reconcile();
-    expect(landed).toEqual(await record(wallet, 0n));
+    const restarted = installOn(keychain, { store: stopped.store });
+    expect(await restarted.client.pendingAction()).toMatchObject({ index: 0n, startedElsewhere: false });
+    await expect(restarted.client.abandonPending()).rejects.toThrow(/may still land/);
+    cluster().controls.advanceSlots(200);
+    await restarted.client.abandonPending();
+    expect(await restarted.client.pendingAction()).toBeUndefined();
+    await restarted.client.sendSol(to(), 2_000_000n);
+    expect(await chainIndex(restarted)).toBe(1n);
+  });
+
+  it('a signed send is never set aside: it can only be finished', async () => {
+    const wallet = await newVault();
+    cluster().controls.failNextSend('writeSig');
+    await expect(wallet.client.sendSol(to(), 1_000_000n)).rejects.toThrow();
+    await expect(wallet.client.abandonPending()).rejects.toThrow('a send of 0.001 SOL to');
+    expect(await wallet.client.pendingAction()).toMatchObject({ index: 0n });
+    expect(await record(wallet, 0n)).toBeDefined();
+  });
+});
+
+describe('dry runs before any key signs', () => {
+  it.each([
+    ['a new address below the rent-exempt minimum', 100_000n, /minimum balance/],
+    ['more than the vault holds', 3n * SOL, /insufficient|not hold enough|refused/],
+  ])('a SOL send to %s: refused, nothing reserved or signed', async (_, amount, reason) => {
+    const wallet = await newVault();
+    const sign = jest.spyOn(wallet.keychain, 'signDigest');
+    const fresh = installOn(newKeychain()).client.gasWallet.address;
+    const attempt = wallet.client.sendSol(fresh, amount);
+    await expect(attempt).rejects.toThrow(ActionRefusedError);
+    await expect(attempt).rejects.toThrow(reason);
+    expect(wallet.transport.sent).toEqual([]);
+    expect(sign).not.toHaveBeenCalled();
+    expect(await wallet.client.pendingAction()).toBeUndefined();
+  });
+
+  it('a token send to an account its issuer froze: refused before reserving', async () => {
+    const wallet = await newVault();
+    const { mint } = await cluster().controls.createMint({ freezeAuthority: true });
+    await cluster().controls.mintTo(mint, wallet.client.receiveAddress, 100n);
+    const { address } = await cluster().controls.createTokenAccount(mint, to());
+    await cluster().controls.freezeTokenAccount(mint, address);
+    cluster().controls.advanceSlots(4);
+    await expect(wallet.client.sendToken({ mint, to: to(), amount: 5n })).rejects.toThrow(/frozen by the token’s issuer/);
+    expect(wallet.transport.sent).toEqual([]);
+  });
+
+  it('a freeze between the reservation and the signature: the second dry run stops it with nothing signed', async () => {
+    let freeze = async () => undefined as unknown;
+    const wallet = await newVault({ wrap: (inner) => afterSend(inner, VAULT_PROGRAM_ID, ofKind('reserve'), () => freeze()) });
+    const { mint } = await cluster().controls.createMint({ freezeAuthority: true });
+    await cluster().controls.mintTo(mint, wallet.client.receiveAddress, 100n);
+    const { address } = await cluster().controls.createTokenAccount(mint, to());
+    cluster().controls.advanceSlots(4);
+    freeze = async () => {
+      await cluster().controls.freezeTokenAccount(mint, address);
+      cluster().controls.advanceSlots(4);
+    };
+    const sign = jest.spyOn(wallet.keychain, 'signDigest');
+    await expect(wallet.client.sendToken({ mint, to: to(), amount: 5n })).rejects.toThrow(ActionRefusedError);
+    expect(sign).not.toHaveBeenCalled();
+    expect(wallet.kinds()).toEqual(['reserve']);
+  });
+
+  it('a freeze after the upload: the final transaction fails, and the send says why it cannot land', async () => {
+    let freeze = async () => undefined as unknown;
+    const wallet = await newVault({ wrap: (inner) => afterSend(inner, VAULT_PROGRAM_ID, ofKind('writeSig'), () => freeze()) });
+    const { mint } = await cluster().controls.createMint({ freezeAuthority: true });
+    await cluster().controls.mintTo(mint, wallet.client.receiveAddress, 100n);
+    const { address } = await cluster().controls.createTokenAccount(mint, to());
+    cluster().controls.advanceSlots(4);
+    freeze = async () => {
+      await cluster().controls.freezeTokenAccount(mint, address);
+      cluster().controls.advanceSlots(4);
+    };
+    const attempt = wallet.client.sendToken({ mint, to: to(), amount: 5n });
+    await expect(attempt).rejects.toThrow(ActionStuckError);
+    await expect(attempt).rejects.toThrow(/frozen by the token’s issuer/);
+    expect(await wallet.client.pendingAction()).toMatchObject({ failure: expect.stringMatching(/frozen/) });
+  });
+});
+
+describe('gas', () => {
+  it('a gas wallet that cannot pay to the end: refused before the reservation', async () => {
+    const wallet = await newVault({}, 3_000_000n);
+    const attempt = wallet.client.sendSol(to(), 1_000_000n);
+    await expect(attempt).rejects.toThrow(ActionRefusedError);
+    await expect(attempt).rejects.toThrow(/the gas wallet holds 0\.\d+ SOL and this needs 0\.0092\d+ SOL \(network fees, the signature buffer’s rent\); top up the gas wallet/);
+    expect(wallet.transport.sent).toEqual([]);
+  });
+});
+
+describe('a final transaction whose confirmation was lost', () => {
+  it('landed: reported as landed, the landed action read back from history', async () => {
+    const wallet = await newVault({ wrap: (inner) => loseAnswer(inner, VAULT_PROGRAM_ID, ofKind('action')) });
+    await expect(wallet.client.sendSol(to(), 1_000_000n)).resolves.toEqual(expect.any(String));
     expect(await knownIndex(wallet)).toBe(1n);
-    expect(await wallet.client.reconcile()).toBeUndefined();
-    await wallet.client.sendSol(to(), 11n);
-    expect(await knownIndex(wallet)).toBe(2n);
+    expect(await wallet.client.pendingAction()).toBeUndefined();
+  });
 
-    expect(await bystander.client.syncIndex()).toBe(2n);
+  it('unknown while history hides it; a changed retry afterwards is stopped, so nothing is paid twice', async () => {
+    const wallet = await newVault({ waiting: { settleMs: 1000 } });
+    const recipient = installOn(newKeychain()).client.gasWallet.address;
+    cluster().controls.fund(recipient, 1_000_000n);
+    cluster().controls.loseNextConfirmation('action', 6_000);
+    await expect(wallet.client.sendSol(recipient, 10_000n)).rejects.toThrow(OutcomeUnknownError);
+    await expect(wallet.client.sendSol(recipient, 11_000n)).rejects.toThrow(/could pay twice/);
+    await new Promise((resolve) => setTimeout(resolve, 6_000));
+    await expect(wallet.client.sendSol(recipient, 11_000n)).rejects.toThrow('a send of 0.00001 SOL to');
+    expect(await knownIndex(wallet)).toBe(1n);
+    expect(await balance(recipient)).toBe(1_010_000n);
+  });
+
+  it('syncIndex reconciles first and gives what landed', async () => {
+    const wallet = await newVault({ waiting: { settleMs: 500 } });
+    cluster().controls.loseNextConfirmation('action', 5_000);
+    await expect(wallet.client.sendSol(to(), 1_000_000n)).rejects.toThrow(OutcomeUnknownError);
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    const landed = await record(wallet, 0n);
+    expect(await wallet.client.syncIndex()).toEqual({ index: 1n, landed: [landed], unknown: [] });
   });
 });

@@ -16,7 +16,7 @@ export interface SentTransaction {
 export interface RecordingTransport extends VaultTransport {
   /** Every send asked for, in order, failed ones included. */
   readonly sent: SentTransaction[];
-  /** Every account read, in order. */
+  /** Every account read, in order (each account of a read of several). */
   readonly reads: Address[];
   clear(): void;
 }
@@ -41,7 +41,18 @@ export function sentKind(programId: Address, instructions: readonly Instruction[
 export function recordingTransport(inner: VaultTransport, programId: Address): RecordingTransport {
   const sent: SentTransaction[] = [];
   const reads: Address[] = [];
+  const recorded = async <T>(instructions: readonly Instruction[], run: () => Promise<T>): Promise<T> => {
+    const entry: SentTransaction = { kind: sentKind(programId, instructions), instructions: [...instructions] };
+    sent.push(entry);
+    try {
+      return await run();
+    } catch (error) {
+      entry.error = error;
+      throw error;
+    }
+  };
   return {
+    ...inner,
     sent,
     reads,
     clear() {
@@ -52,15 +63,15 @@ export function recordingTransport(inner: VaultTransport, programId: Address): R
       reads.push(address);
       return inner.getAccount(address);
     },
-    async send(instructions, signer) {
-      const entry: SentTransaction = { kind: sentKind(programId, instructions), instructions: [...instructions] };
-      sent.push(entry);
-      try {
-        return await inner.send(instructions, signer);
-      } catch (error) {
-        entry.error = error;
-        throw error;
-      }
+    getAccounts(addresses, minContextSlot) {
+      reads.push(...addresses);
+      return inner.getAccounts(addresses, minContextSlot);
+    },
+    sendPrepared(transaction) {
+      return recorded(transaction.instructions, () => inner.sendPrepared(transaction));
+    },
+    send(instructions, signer) {
+      return recorded(instructions, () => inner.send(instructions, signer));
     },
   };
 }

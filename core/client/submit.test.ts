@@ -8,8 +8,8 @@ const keychain = VaultKeychain.fromMnemonic(
 const PROGRAM = toAddress(Uint8Array.from({ length: 32 }, (_, i) => i + 1));
 const signature = Uint8Array.from({ length: SIG_LEN }, (_, i) => i & 0xff);
 
-/** A chain that takes every transaction: only what is asked of it matters here. */
-const accepting: VaultTransport = { getAccount: async () => undefined, send: async () => 'sig' };
+/** A chain that takes every transaction: only what is asked of it matters here (`submit` only sends). */
+const accepting = { getAccount: async () => undefined, send: async () => 'sig' } as Partial<VaultTransport> as VaultTransport;
 
 function newClient() {
   const transport = recordingTransport(accepting, PROGRAM);

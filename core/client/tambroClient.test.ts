@@ -1,6 +1,7 @@
 import type { Address, Instruction } from '@solana/kit';
 
 import {
+  ActionRefusedError,
   COMPUTE_BUDGET_PROGRAM,
   connectionTransport,
   createGasWallet,
@@ -105,7 +106,7 @@ describe('agreeing with the chain before signing', () => {
     const attempt = restored.sendSol(client.receiveAddress, 1n);
     await expect(attempt).rejects.toThrow(IndexMismatchError);
     await expect(attempt).rejects.toThrow('no local index for this vault; call syncIndex() after restoring');
-    expect(await restored.syncIndex()).toBe(0n);
+    expect(await restored.syncIndex()).toEqual({ index: 0n, landed: [], unknown: [] });
     await expect(restored.sendSol(cluster().controls.authority, 5n)).resolves.toEqual(expect.any(String));
     expect(await restored.store.getKnownIndex(restored.vaultIdHex)).toBe(1n);
   });
@@ -113,8 +114,12 @@ describe('agreeing with the chain before signing', () => {
   describe('with the vault at index 1', () => {
     let wallet: Awaited<ReturnType<typeof newVault>>;
     beforeAll(async () => {
+      // Another installation of the same wallet spends key #0: nothing of this one's landed.
       wallet = await newVault();
-      await wallet.client.sendSol(cluster().controls.authority, 7n);
+      const { client } = wallet;
+      const other = new TambroClient({ transport: client.transport, programId: VAULT_PROGRAM_ID, keychain: client.keychain, gasWallet: client.gasWallet, store: new MemoryStore() });
+      await other.syncIndex();
+      await other.sendSol(cluster().controls.authority, 7n);
     });
 
     it.each([
@@ -222,12 +227,12 @@ describe('tokens with a transfer hook', () => {
     expect(transport.sent).toEqual([]);
   });
 
-  it('goes on with an explicit empty list: the hook program gets its say on-chain', async () => {
+  it('goes on with an explicit empty list: the hook program gets its say in the dry run, before anything is reserved', async () => {
     const { client, transport } = await newVault();
     const { mint } = await newMint({ tokenProgram: 'token-2022', transferHook: HOOK });
     await cluster().controls.mintTo(mint, client.receiveAddress, 10n);
-    await client.sendToken({ mint, to: cluster().controls.authority, amount: 1n, extraAccounts: [] }).catch(() => undefined);
-    expect(transport.sent.map((s) => s.kind)).toEqual(['reserve', 'writeSig', 'action']);
+    await expect(client.sendToken({ mint, to: cluster().controls.authority, amount: 1n, extraAccounts: [] })).rejects.toThrow(ActionRefusedError);
+    expect(transport.sent).toEqual([]);
   });
 
   it('ignores a hook whose program is the all-zero address', async () => {

@@ -4,22 +4,20 @@ import { bytesToHex } from '../bytes';
 import type { VaultKeychain } from '../keychain';
 import { decodeVaultState, type VaultState } from '../vaultAccounts';
 import { findSigBuffer, findVaultAuthority, findVaultState } from '../vaultAddresses';
-import {
-  closeSigBufferIx,
-  closeTokenAccountIx,
-  initVaultIx,
-  sendSolIx,
-  sendTokenIx,
-} from '../vaultInstructions';
+import { closeSigBufferIx, initVaultIx } from '../vaultInstructions';
 import type { VaultAction } from '../vaultMessage';
-import { createAssociatedTokenAccountIdempotentIx, findAssociatedTokenAddress } from './associatedTokenAccount';
-import { ensureReserved } from './ensureReserved';
-import { execute, type InstructionBuilder } from './execute';
+import { requestFromInstructions, type ActionRequest } from './actionRequest';
+import { findAssociatedTokenAddress } from './associatedTokenAccount';
+import { readView } from './chainView';
+import { executeRequest, type InstructionBuilder } from './execute';
 import { decodeMintFacts } from './mint';
-import { ixBase, type ClientParts } from './parts';
+import { ixBase, type ClientParts, type Waiting } from './parts';
+import { abandonPending, finishPending, pendingAction, type UnfinishedSend } from './pending';
+import { MAX_MEMO_EXTRA_ACCOUNTS } from './pendingMemo';
 import { TOKEN_2022_PROGRAM, TOKEN_PROGRAM } from './programs';
-import { reconcile } from './reconcile';
-import { MemoryStore, type SignedRecord, type SignedStore } from './store';
+import { reconcileBelow, type BelowReport } from './resolve';
+import { readSigBufferAccount } from './sigBuffer';
+import { MemoryStore, type SignedStore } from './store';
 import { DEFAULT_CU_LIMIT, submitSignature } from './submit';
 import type { VaultTransport } from './transport';
 import { measureTransaction } from './txSize';
@@ -36,7 +34,23 @@ export interface TambroClientOptions {
   computeUnitLimit?: number;
   /** Compute unit price of the final transaction; absent or 0 means none. */
   priorityMicroLamportsPerCu?: bigint;
+  /** How the client waits on the network; real time by default. */
+  waiting?: Partial<Waiting>;
 }
+
+/** What `syncIndex` found: the chain's index, and this installation's sends that landed below it. */
+export interface SyncResult {
+  index: bigint;
+  landed: BelowReport['landed'];
+  /** Indexes where a send of this installation may have landed and the chain cannot say. */
+  unknown: bigint[];
+}
+
+const DEFAULT_WAITING: Waiting = {
+  pollMs: 400,
+  settleMs: 90_000,
+  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+};
 
 export interface SendTokenOptions {
   mint: Address;
@@ -60,6 +74,8 @@ export class TambroClient implements ClientParts {
   readonly store: SignedStore;
   readonly cuLimit: number;
   readonly priority: bigint | undefined;
+  readonly waiting: Waiting;
+  readonly floor = { slot: 0n };
 
   constructor(options: TambroClientOptions) {
     this.transport = options.transport;
@@ -69,6 +85,7 @@ export class TambroClient implements ClientParts {
     this.store = options.store ?? new MemoryStore();
     this.cuLimit = options.computeUnitLimit ?? DEFAULT_CU_LIMIT;
     this.priority = options.priorityMicroLamportsPerCu;
+    this.waiting = { ...DEFAULT_WAITING, ...options.waiting };
   }
 
   get vaultId(): Uint8Array {
@@ -105,11 +122,15 @@ export class TambroClient implements ClientParts {
     return state;
   }
 
-  /** Adopts the chain's index, as after a restore. */
-  async syncIndex(): Promise<bigint> {
+  /**
+   * Adopts the chain's index, as after a restore, after reconciling: gives what of this
+   * installation's sends landed below it, and where that cannot be read.
+   */
+  async syncIndex(): Promise<SyncResult> {
+    const report = await this.reconcile();
     const { index } = await this.requireState();
     await this.store.setKnownIndex(this.vaultIdHex, index);
-    return index;
+    return { index, landed: report.landed, unknown: report.unknown };
   }
 
   /**
@@ -131,9 +152,7 @@ export class TambroClient implements ClientParts {
   }
 
   sendSol(recipient: Address, amount: bigint): Promise<string> {
-    return this.execute({ kind: 'sendSol', amount, recipient }, (nextCommitment) => [
-      sendSolIx({ ...ixBase(this), nextCommitment, recipient, amount }),
-    ]);
+    return executeRequest(this, { kind: 'sendSol', recipient, amount });
   }
 
   async sendToken(options: SendTokenOptions): Promise<string> {
@@ -147,54 +166,74 @@ export class TambroClient implements ClientParts {
     if (mint.transferHookProgram && !options.extraAccounts) {
       throw new Error('this token uses a transfer hook; pass its extra accounts (not resolved automatically in v1)');
     }
-    const source = options.source ?? findAssociatedTokenAddress(this.receiveAddress, tokenProgram, options.mint);
-    const destination = findAssociatedTokenAddress(options.to, tokenProgram, options.mint);
-    const action = {
+    const extraAccounts = options.extraAccounts ?? [];
+    if (extraAccounts.length > MAX_MEMO_EXTRA_ACCOUNTS) {
+      throw new Error(`a token whose transfer hook needs more than ${MAX_MEMO_EXTRA_ACCOUNTS} extra accounts is not supported`);
+    }
+    return executeRequest(this, {
       kind: 'sendToken',
       tokenProgram,
       mint: options.mint,
-      source,
-      destination,
+      source: options.source ?? findAssociatedTokenAddress(this.receiveAddress, tokenProgram, options.mint),
+      destination: findAssociatedTokenAddress(options.to, tokenProgram, options.mint),
       amount: options.amount,
       decimals: mint.decimals,
-    } as const;
-    return this.execute(action, (nextCommitment) => [
-      ...(options.createRecipientAta === false
-        ? []
-        : [
-            createAssociatedTokenAccountIdempotentIx({
-              payer: this.gasWallet.address,
-              account: destination,
-              owner: options.to,
-              mint: options.mint,
-              tokenProgram,
-            }),
-          ]),
-      sendTokenIx({ ...ixBase(this), ...action, nextCommitment, extraAccounts: options.extraAccounts }),
-    ]);
+      to: options.to,
+      createRecipientAta: options.createRecipientAta !== false,
+      extraAccounts,
+    });
   }
 
+  /**
+   * Closes one of the vault's token accounts. No screen offers it: anyone can make a close
+   * fail for good by sending one base unit to the account between signature and landing.
+   */
   closeTokenAccount(tokenAccount: Address, tokenProgram: Address): Promise<string> {
-    return this.execute({ kind: 'closeTokenAccount', tokenProgram, tokenAccount }, (nextCommitment) => [
-      closeTokenAccountIx({ ...ixBase(this), nextCommitment, tokenProgram, tokenAccount }),
-    ]);
+    return executeRequest(this, { kind: 'closeTokenAccount', tokenProgram, tokenAccount });
   }
 
-  closeSigBuffer(): Promise<string> {
+  /**
+   * Closes the buffer, only while it has the earlier 1152-byte layout: a close of a current
+   * buffer could wipe a live reservation, so the client clears those only behind a guard.
+   */
+  async closeSigBuffer(): Promise<string> {
+    const view = await readView(this);
+    const reading = readSigBufferAccount(view.bufferAccount, 0n, new Uint8Array(32));
+    if (reading.kind !== 'legacy') throw new Error('only a signature buffer of the earlier layout is closed directly');
     return this.transport.send([closeSigBufferIx(ixBase(this))], this.gasWallet);
   }
 
+  /** Runs an action given as a `VaultAction` and the standard instructions of its kind. */
   execute(action: VaultAction, build: InstructionBuilder): Promise<string> {
-    return execute(this, action, build);
+    return executeRequest(this, requestFromInstructions(this, action, build));
   }
 
-  ensureReserved(index: bigint, digest: Uint8Array, hasRecord: boolean): Promise<void> {
-    return ensureReserved(this, index, digest, hasRecord);
+  /** Runs an action with every input of its instructions. */
+  executeRequest(request: ActionRequest): Promise<string> {
+    return executeRequest(this, request);
   }
 
-  /** Moves the known index past a final transaction that landed unreported; gives its record. */
-  reconcile(): Promise<SignedRecord | undefined> {
-    return reconcile(this);
+  /** The unfinished send at the vault's current key, this installation's or one started elsewhere. */
+  pendingAction(): Promise<UnfinishedSend | undefined> {
+    return pendingAction(this);
+  }
+
+  /** Finishes the unfinished send without retyping it. */
+  finishPending(): Promise<string> {
+    return finishPending(this);
+  }
+
+  /** Sets aside a pending send that provably never started; otherwise says to wait or to finish it. */
+  abandonPending(): Promise<void> {
+    return abandonPending(this);
+  }
+
+  /** Moves the known index over this installation's sends that landed unreported; gives what it found. */
+  async reconcile(): Promise<BelowReport> {
+    const state = await this.getVaultState();
+    const known = await this.store.getKnownIndex(this.vaultIdHex);
+    if (!state || known === undefined || state.index <= known) return { landed: [], unknown: [], elsewhere: [] };
+    return reconcileBelow(this, known, state.index);
   }
 
   submit(signature: Uint8Array, instructions: readonly Instruction[]): Promise<string> {

@@ -1,27 +1,4 @@
-import {
-  appendTransactionMessageInstructions,
-  assertIsTransactionWithBlockhashLifetime,
-  createTransactionMessage,
-  getBase64Encoder,
-  getSignatureFromTransaction,
-  pipe,
-  sendAndConfirmTransactionFactory,
-  setTransactionMessageFeePayerSigner,
-  setTransactionMessageLifetimeUsingBlockhash,
-  signTransactionMessageWithSigners,
-  type Address,
-  type GetAccountInfoApi,
-  type GetEpochInfoApi,
-  type GetLatestBlockhashApi,
-  type GetSignatureStatusesApi,
-  type Instruction,
-  type Rpc,
-  type RpcSubscriptions,
-  type SendTransactionApi,
-  type SignatureNotificationsApi,
-  type SlotNotificationsApi,
-  type TransactionPartialSigner,
-} from '@solana/kit';
+import type { Address, Instruction, TransactionPartialSigner } from '@solana/kit';
 
 /** An account as the client reads it. */
 export interface AccountRecord {
@@ -30,50 +7,91 @@ export interface AccountRecord {
   lamports: bigint;
 }
 
-/** The client's only access to the chain. */
+/** Accounts read together, at one slot. */
+export interface AccountsAt {
+  slot: bigint;
+  accounts: (AccountRecord | undefined)[];
+}
+
+/** A blockhash and the last block height at which a transaction built on it can land. */
+export interface Lifetime {
+  blockhash: string;
+  lastValidBlockHeight: bigint;
+}
+
+/**
+ * A transaction signed and not yet sent: its signature is known before it leaves, so the
+ * client can store it first.
+ */
+export interface PreparedTransaction {
+  readonly signature: string;
+  readonly lastValidBlockHeight: bigint;
+  readonly instructions: readonly Instruction[];
+  /** The serialized transaction, base64. */
+  readonly wire: string;
+}
+
+/** What a signature's status says, searched with history; nothing when the node knows none. */
+export interface SignatureStatus {
+  slot: bigint;
+  /** The transaction's error; null when it succeeded. */
+  err: unknown;
+  /** Whether it has reached "confirmed" (a "processed" status can still vanish). */
+  confirmed: boolean;
+}
+
+/** One entry of an address's history, newest first. */
+export interface HistoryEntry {
+  signature: string;
+  slot: bigint;
+  failed: boolean;
+}
+
+/** One instruction of a transaction read back, its accounts resolved to addresses. */
+export interface InstructionView {
+  programAddress: Address;
+  accounts: Address[];
+  data: Uint8Array;
+}
+
+export interface TransactionView {
+  signature: string;
+  slot: bigint;
+  failed: boolean;
+  instructions: InstructionView[];
+}
+
+export interface SimulationView {
+  /** The runtime's error; null when it succeeded. */
+  err: unknown;
+  logs: string[];
+  /** The accounts asked for, as they would be afterwards. */
+  accounts: (AccountRecord | undefined)[];
+}
+
+/**
+ * The client's only access to the chain. Reads are at "confirmed"; a `minContextSlot` makes
+ * a node that has not reached that slot refuse rather than answer from an older state.
+ */
 export interface VaultTransport {
   /** The account, or nothing when it does not exist. */
   getAccount(address: Address): Promise<AccountRecord | undefined>;
-  /**
-   * One legacy transaction of the instructions, in order, the signer its fee payer and only
-   * signer; gives its signature (base58) once confirmed, and fails otherwise.
-   */
+  /** Several accounts at one slot. */
+  getAccounts(addresses: readonly Address[], minContextSlot?: bigint): Promise<AccountsAt>;
+  latestBlockhash(): Promise<Lifetime>;
+  /** The block height and slot at "confirmed". */
+  blockHeight(minContextSlot?: bigint): Promise<{ height: bigint; slot: bigint }>;
+  /** One legacy transaction, the signer its fee payer and only signer, on the given or a fresh blockhash. */
+  prepare(instructions: readonly Instruction[], signer: TransactionPartialSigner, lifetime?: Lifetime): Promise<PreparedTransaction>;
+  /** Sends a prepared transaction and waits until it is confirmed; fails otherwise. */
+  sendPrepared(transaction: PreparedTransaction): Promise<{ signature: string; slot: bigint | undefined }>;
+  /** `prepare` then `sendPrepared`; gives the signature (base58) once confirmed. */
   send(instructions: readonly Instruction[], signer: TransactionPartialSigner): Promise<string>;
-}
-
-/** The RPC methods and subscriptions the transport uses. */
-export interface VaultConnection {
-  rpc: Rpc<GetAccountInfoApi & GetEpochInfoApi & GetLatestBlockhashApi & GetSignatureStatusesApi & SendTransactionApi>;
-  rpcSubscriptions: RpcSubscriptions<SignatureNotificationsApi & SlotNotificationsApi>;
-}
-
-const COMMITMENT = 'confirmed';
-
-/** The transport over a JSON-RPC connection; confirmation at "confirmed" through kit's own helper. */
-export function connectionTransport(connection: VaultConnection): VaultTransport {
-  const { rpc, rpcSubscriptions } = connection;
-  const sendAndConfirm = sendAndConfirmTransactionFactory({ rpc, rpcSubscriptions } as Parameters<
-    typeof sendAndConfirmTransactionFactory
-  >[0]);
-  const base64 = getBase64Encoder();
-  return {
-    async getAccount(address) {
-      const { value } = await rpc.getAccountInfo(address, { commitment: COMMITMENT, encoding: 'base64' }).send();
-      if (!value) return undefined;
-      return { data: new Uint8Array(base64.encode(value.data[0])), owner: value.owner, lamports: value.lamports };
-    },
-    async send(instructions, signer) {
-      const { value: blockhash } = await rpc.getLatestBlockhash({ commitment: COMMITMENT }).send();
-      const message = pipe(
-        createTransactionMessage({ version: 'legacy' }),
-        (m) => setTransactionMessageFeePayerSigner(signer, m),
-        (m) => setTransactionMessageLifetimeUsingBlockhash(blockhash, m),
-        (m) => appendTransactionMessageInstructions(instructions, m),
-      );
-      const transaction = await signTransactionMessageWithSigners(message);
-      assertIsTransactionWithBlockhashLifetime(transaction);
-      await sendAndConfirm(transaction, { commitment: COMMITMENT });
-      return getSignatureFromTransaction(transaction);
-    },
-  };
+  status(signature: string): Promise<SignatureStatus | undefined>;
+  /** Transactions that list the address, newest first, failed ones included. */
+  history(address: Address, options: { before?: string; limit: number }): Promise<HistoryEntry[]>;
+  transaction(signature: string): Promise<TransactionView | undefined>;
+  /** Runs the instructions without signatures (the blockhash replaced), the fee payer paying. */
+  simulate(instructions: readonly Instruction[], feePayer: Address, accounts?: readonly Address[]): Promise<SimulationView>;
+  minimumBalance(dataLength: number): Promise<bigint>;
 }

@@ -1,0 +1,84 @@
+import { equalBytes } from '../bytes';
+import { describeRequest, type ActionRequest } from './actionRequest';
+import { bufferOf, readView, requireViewState } from './chainView';
+import { executeRequest } from './execute';
+import { explainBinding } from './history';
+import { lookAt } from './inFlight';
+import type { ClientParts } from './parts';
+import { resolveBelow } from './resolve';
+
+/** A send that is not finished: this installation's own, or one another installation started. */
+export interface UnfinishedSend {
+  index: bigint;
+  request: ActionRequest;
+  /** The send in a few words. */
+  description: string;
+  /** Found through the memo of its reservation: started by another installation of the wallet. */
+  startedElsewhere: boolean;
+  /** Why it cannot land as things stand, once the chain refused it. */
+  failure?: string;
+}
+
+/** The unfinished send at the vault's current key, or nothing. */
+export async function pendingAction(c: ClientParts): Promise<UnfinishedSend | undefined> {
+  const view = await readView(c);
+  const state = view.state;
+  if (!state) return undefined;
+  let pending = await c.store.getPending(c.vaultIdHex);
+  if (pending && pending.index < state.index) {
+    await resolveBelow(c, pending.index, state.index);
+    pending = await c.store.getPending(c.vaultIdHex);
+    if (pending && pending.index < state.index) {
+      // What landed there cannot be read yet: still unfinished as far as anyone can tell.
+      return { index: pending.index, request: pending.request, description: describeRequest(pending.request), startedElsewhere: false, failure: pending.failure };
+    }
+  }
+  if (pending && pending.index >= state.index && pending.reservation) {
+    return { index: pending.index, request: pending.request, description: describeRequest(pending.request), startedElsewhere: false, failure: pending.failure };
+  }
+  const header = bufferOf(c, view, state.index, new Uint8Array(32)).header;
+  if (!header || header.index !== state.index) return undefined;
+  if (pending && equalBytes(pending.digest, header.digest)) return undefined;
+  const binding = await explainBinding(c, state.index, header.digest);
+  if (binding.kind !== 'live') return undefined;
+  return { index: state.index, request: binding.request, description: describeRequest(binding.request), startedElsewhere: true };
+}
+
+/** Finishes the unfinished send without retyping it. */
+export async function finishPending(c: ClientParts): Promise<string> {
+  const unfinished = await pendingAction(c);
+  if (!unfinished) throw new Error('there is no unfinished send');
+  return executeRequest(c, unfinished.request);
+}
+
+/**
+ * Sets this installation's pending send aside, only where it provably never started: no
+ * signature of ours for its index, and its reservation failed or expired without a status.
+ * It never closes a reservation and never deletes a signature record.
+ */
+export async function abandonPending(c: ClientParts): Promise<void> {
+  const pending = await c.store.getPending(c.vaultIdHex);
+  if (!pending) return;
+  const what = describeRequest(pending.request);
+  if (await c.store.getSigned(c.vaultIdHex, pending.index)) {
+    throw new Error(`${what} is already signed; it can only be finished.`);
+  }
+  if (!pending.reservation) {
+    await c.store.deletePending(c.vaultIdHex);
+    return;
+  }
+  const view = await readView(c);
+  const state = requireViewState(view);
+  if (state.index === pending.index && bufferOf(c, view, pending.index, pending.digest).kind === 'ours') {
+    throw new Error(`${what} holds the vault’s current key; it must be finished.`);
+  }
+  const where = await lookAt(c, pending.reservation);
+  if (where === 'failed' || where === 'expired' || state.index > pending.index) {
+    await c.store.deletePending(c.vaultIdHex);
+    return;
+  }
+  if (where === 'open') {
+    throw new Error(`the reservation for ${what} may still land (until block ${pending.reservation.lastValidBlockHeight}); wait a minute and try again.`);
+  }
+  throw new Error(`the reservation for ${what} landed; the send must be finished.`);
+}

@@ -1,0 +1,87 @@
+import { describeRequest } from './actionRequest';
+import { IndexMismatchError } from './errors';
+import { findLanded } from './history';
+import type { ClientParts } from './parts';
+import type { SignedRecord } from './store';
+
+/** What became of this installation's sends at the indexes the chain has moved past. */
+export interface BelowReport {
+  /** Own records whose action landed. */
+  landed: SignedRecord[];
+  /** Indexes where an own signature exists and what landed cannot be read. */
+  unknown: bigint[];
+  /** Indexes spent by actions this installation did not sign (or whose own signature did not land). */
+  elsewhere: bigint[];
+  /** The pending send, when it is one of those that landed. */
+  pendingDescription?: string;
+}
+
+/**
+ * Looks at every index from `from` up to the chain's `to` (exclusive): what landed there is
+ * identified by content, never by position. A pending send among them is dropped once its fate
+ * is known; it is never run again.
+ */
+export async function resolveBelow(c: ClientParts, from: bigint, to: bigint): Promise<BelowReport> {
+  const report: BelowReport = { landed: [], unknown: [], elsewhere: [] };
+  const pending = await c.store.getPending(c.vaultIdHex);
+  let pendingKnown = false;
+  for (let j = from; j < to; j++) {
+    const record = await c.store.getSigned(c.vaultIdHex, j);
+    const isPending = pending?.index === j;
+    if (!record) {
+      // Without our signature nothing of ours can have landed at j.
+      report.elsewhere.push(j);
+      if (isPending) pendingKnown = true;
+      continue;
+    }
+    const found = await findLanded(c, j, record.digest);
+    if (found.kind === 'ours') {
+      report.landed.push(record);
+      if (isPending) report.pendingDescription = describeRequest(pending.request);
+    }
+    else if (found.kind === 'other') report.elsewhere.push(j);
+    else report.unknown.push(j);
+    if (isPending) pendingKnown = found.kind !== 'unknown';
+  }
+  if (pending && pending.index < to) {
+    if (pendingKnown || pending.index < from) await c.store.deletePending(c.vaultIdHex);
+  }
+  return report;
+}
+
+/**
+ * The chain is past the known index: says why, in words that never send a user to adopt the
+ * chain's index while a send of this installation may have landed.
+ */
+export async function explainAhead(c: ClientParts, known: bigint, index: bigint): Promise<never> {
+  const report = await resolveBelow(c, known, index);
+  const head = `on-chain index ${index} != local index ${known}.`;
+  if (report.unknown.length > 0) {
+    throw new IndexMismatchError(
+      `${head} A send of this device with key #${report.unknown[0]} may have landed; the network does not show it yet. ` +
+        'Check the vault’s activity before sending again: sending it anew could pay twice.',
+    );
+  }
+  if (report.elsewhere.length === 0) {
+    await c.store.setKnownIndex(c.vaultIdHex, index);
+    const what = report.pendingDescription ?? 'the earlier send';
+    throw new IndexMismatchError(
+      `${what} (key #${report.landed[report.landed.length - 1].index}) landed after all. Nothing new was sent; check the balance before sending again.`,
+    );
+  }
+  throw new IndexMismatchError(
+    `${head} The vault advanced elsewhere. Make sure no other device has a pending send, then call syncIndex().`,
+  );
+}
+
+/** Moves the known index over the own sends that landed; gives what it found. */
+export async function reconcileBelow(c: ClientParts, known: bigint, index: bigint): Promise<BelowReport> {
+  const report = await resolveBelow(c, known, index);
+  let moved = known;
+  for (const record of report.landed) {
+    if (record.index !== moved) break;
+    moved = record.index + 1n;
+  }
+  if (moved !== known) await c.store.setKnownIndex(c.vaultIdHex, moved);
+  return report;
+}
