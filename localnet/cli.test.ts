@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { createSolanaRpc, generateKeyPairSigner, type Address } from '@solana/kit';
 
-import { DEFAULTS, main, parseArgs, type CliOptions } from './cli';
+import { DEFAULTS, main, parseArgs, USAGE, type CliOptions } from './cli';
 import { DEFAULT_FIXTURE } from './stubs';
 
 describe('arguments', () => {
@@ -16,6 +16,10 @@ describe('arguments', () => {
     [['--port', '0'], { port: 0 }],
   ])('reads %j', (argv, expected) => {
     expect(parseArgs(argv)).toMatchObject(expected);
+  });
+
+  it.each([[['--help']], [['-h']], [['--port', '1', '--help', '--bogus']]])('%j asks for the usage', (argv) => {
+    expect(parseArgs(argv).help).toBe(true);
   });
 
   it.each([[['--port']], [['--port', 'x']], [['--port', '-1']], [['--data']], [['--verbose']]])('refuses %j', (argv) => {
@@ -74,6 +78,21 @@ describe('the ledger across runs', () => {
       expect(text).toContain(url);
     }
     expect(cli.controlsUrl).toMatch(/\/__localnet\/$/);
+    expect(text).toContain(`GET ${cli.controlsUrl} lists them`);
+    expect(text).toContain('finalized, the default of every read, is 32 slots (about 0.8 s) behind confirmed');
+    expect(text).toContain('Ctrl-C saves the ledger and stops; it is also saved every 5 s.');
+  });
+
+  it('prints the usage for --help and exits 0, starting nothing', async () => {
+    const child = spawn(process.execPath, [require.resolve('tsx/cli'), join(__dirname, 'cli.ts'), '--help', '--data', folder], { stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    expect(await new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)))).toBe(0);
+    expect(output.trimEnd()).toBe(USAGE);
+    for (const flag of ['--port', '--ws-port', '--stubs-port', '--data', '--reset', '--slot-ms', '--help']) expect(USAGE).toContain(`  ${flag}`);
+    expect(USAGE).toContain('Ctrl-C saves the ledger and stops; it is also saved every 5 s.');
+    expect(existsSync(join(folder, 'ledger.bin'))).toBe(false);
   });
 
   it('saves the ledger when stopped by a signal', async () => {

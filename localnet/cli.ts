@@ -11,6 +11,7 @@ import { controlRoutes, createControls, CONTROLS_PATH, type Controls } from './c
 import type { ExtraRoutes } from './rpc';
 import { DEFAULT_FIXTURE, startStubServer, type StubServer } from './stubs';
 import { createFixtureMints } from './controls/fixtureMints';
+import { DEFAULT_FINALITY_DEPTH } from './node';
 import { startCluster, type RunningCluster } from './testing/startCluster';
 
 export interface CliOptions {
@@ -22,6 +23,8 @@ export interface CliOptions {
   slotMs: number;
   /** Milliseconds between ledger saves. */
   saveEveryMs: number;
+  /** Print the usage and exit. */
+  help: boolean;
 }
 
 export const DEFAULTS: CliOptions = {
@@ -32,12 +35,23 @@ export const DEFAULTS: CliOptions = {
   reset: false,
   slotMs: 400,
   saveEveryMs: 5000,
+  help: false,
 };
 
 const LEDGER_FILE = 'ledger.bin';
 const HOST = '127.0.0.1';
 
-const USAGE = `usage: tsx localnet/cli.ts [--port 8899] [--ws-port 8900] [--stubs-port 8901] [--data .localnet] [--reset] [--slot-ms 400]`;
+export const USAGE = `usage: npm run localnet -- [options]   (or: npx tsx localnet/cli.ts [options])
+
+  --port <n>        JSON-RPC over HTTP, and the test controls under /__localnet/ (default ${DEFAULTS.port})
+  --ws-port <n>     WebSocket subscriptions (default ${DEFAULTS.wsPort})
+  --stubs-port <n>  token search and price history stubs (default ${DEFAULTS.stubsPort})
+  --data <folder>   where the ledger is kept (default ${DEFAULTS.data})
+  --reset           start from a fresh ledger
+  --slot-ms <n>     milliseconds per slot (default ${DEFAULTS.slotMs}); finalized is ${DEFAULT_FINALITY_DEPTH} slots behind
+  --help            print this and exit
+
+Ctrl-C saves the ledger and stops; it is also saved every ${DEFAULTS.saveEveryMs / 1000} s.`;
 
 export function parseArgs(argv: readonly string[]): CliOptions {
   const options = { ...DEFAULTS };
@@ -70,6 +84,9 @@ export function parseArgs(argv: readonly string[]): CliOptions {
       case '--reset':
         options.reset = true;
         break;
+      case '--help':
+      case '-h':
+        return { ...options, help: true };
       default:
         throw new Error(`unknown argument: ${flag}\n${USAGE}`);
     }
@@ -157,7 +174,10 @@ export async function main(options: CliOptions, log: (line: string) => void = co
   log(`  RPC             ${running.rpcUrl}`);
   log(`  WebSocket       ${running.wsUrl}`);
   log(`  stubs           ${running.stubsUrl}  (token search /tokens/v2, price history /api/v2)`);
-  log(`  controls        POST ${running.controlsUrl}<control>  (payer ${controls.authority})`);
+  log(`  controls        POST ${running.controlsUrl}<control>  (payer ${controls.authority}; GET ${running.controlsUrl} lists them)`);
+  const lag = (DEFAULT_FINALITY_DEPTH * options.slotMs) / 1000;
+  log(`  commitments     finalized, the default of every read, is ${DEFAULT_FINALITY_DEPTH} slots (about ${lag.toFixed(lag < 10 ? 1 : 0)} s) behind confirmed`);
+  log(`Ctrl-C saves the ledger and stops; it is also saved every ${options.saveEveryMs / 1000} s.`);
   return running;
 }
 
@@ -168,6 +188,10 @@ function runFromCommandLine(): void {
   } catch (error) {
     console.error(error instanceof Error ? error.message : String(error));
     process.exit(2);
+  }
+  if (options.help) {
+    console.log(USAGE);
+    return;
   }
   main(options).then(
     (running) => {

@@ -3,6 +3,7 @@ import { generateKeyPairSigner } from '@solana/kit';
 import { VAULT_PROGRAM_ID } from '../programModule';
 import { withTestCluster } from '../testing/cluster';
 import { callControl, postControl } from '../testing/controlClient';
+import { HANDLERS } from './routes';
 
 const cluster = withTestCluster();
 const call = (name: string, body: unknown): Promise<any> => callControl(cluster().rpcUrl, name, body);
@@ -37,6 +38,15 @@ describe('the control routes', () => {
     const res = await post(control, body);
     expect(res.status).toBe(status);
     expect(res.json.error).toMatch(message);
+  });
+
+  it.each(['/__localnet/', '/__localnet'])('GET %s lists every control, one line each', async (path) => {
+    const res = await fetch(`${cluster().rpcUrl}${path}`);
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'text/plain; charset=utf-8']);
+    const [header, ...lines] = (await res.text()).trimEnd().split('\n');
+    expect(header).toContain('POST /__localnet/<control>');
+    expect(lines.map((line) => line.split(' ')[0]).sort()).toEqual(Object.keys(HANDLERS).sort());
+    expect(lines.find((line) => line.startsWith('fund '))).toMatch(/^fund \{address, lamports\}: .*rent-exempt minimum/);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 /**
  * The controls over HTTP: POST /__localnet/<control> with a JSON body, mounted on the RPC
  * server's HTTP port. Answers {"result": ...} with bigints as decimal strings and bytes as
- * base64, or {"error": "..."} with status 400.
+ * base64, or {"error": "..."} with status 400. GET /__localnet/ lists them.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
@@ -9,6 +9,7 @@ import type { SendKind } from '../nodeApi';
 import type { MethodFault } from '../rpc';
 import { STUB_KINDS, type StubKind, type StubPool, type Timeframe } from '../stubs';
 import { CORS_HEADERS, readBody, sendJson } from '../stubs/http';
+import { controlsListing, type ControlName } from './catalogue';
 import type { Commitment } from '../types';
 import type { Controls } from './controls';
 import type { CreateMintOptions } from './mint';
@@ -68,7 +69,7 @@ const stubKinds = (body: p.Body, field: string): StubKind[] | undefined => {
   return kinds as StubKind[] | undefined;
 };
 
-export const HANDLERS: Record<string, Handler> = {
+export const HANDLERS: Record<ControlName, Handler> = {
   info: (_body, c) => ({ programId: c.programId, authority: c.authority, stubsUrl: c.stubs?.url ?? null }),
   fund: (b, c) => c.fund(p.address(b, 'address'), p.amount(b, 'lamports')),
   airdrop: (b, c) => ({ signature: c.airdrop(p.address(b, 'address'), p.amount(b, 'lamports')) }),
@@ -148,7 +149,8 @@ function checkToken(token: { id: string }): { id: string } {
 /** The route handler for the RPC server's `extraRoutes`: true when it took the request. */
 export function controlRoutes(controls: Controls): (req: IncomingMessage, res: ServerResponse) => boolean {
   return (req, res) => {
-    const path = (req.url ?? '').split('?')[0];
+    let path = (req.url ?? '').split('?')[0];
+    if (path === CONTROLS_PATH.slice(0, -1)) path = CONTROLS_PATH;
     if (!path.startsWith(CONTROLS_PATH)) return false;
     if (req.method === 'OPTIONS') {
       res.writeHead(204, CORS_HEADERS);
@@ -156,13 +158,18 @@ export function controlRoutes(controls: Controls): (req: IncomingMessage, res: S
       return true;
     }
     const name = path.slice(CONTROLS_PATH.length);
-    const handler = Object.hasOwn(HANDLERS, name) ? HANDLERS[name] : undefined;
+    if (name === '' && req.method === 'GET') {
+      res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8', ...CORS_HEADERS });
+      res.end(controlsListing(CONTROLS_PATH));
+      return true;
+    }
+    const handler = Object.hasOwn(HANDLERS, name) ? HANDLERS[name as ControlName] : undefined;
     if (!handler) {
-      sendJson(res, 404, { error: `unknown control: ${name}` });
+      sendJson(res, 404, { error: `unknown control: ${name} (GET ${CONTROLS_PATH} lists them)` });
       return true;
     }
     if (req.method !== 'POST') {
-      sendJson(res, 405, { error: 'controls take POST' }, { allow: 'POST' });
+      sendJson(res, 405, { error: `controls take POST (GET ${CONTROLS_PATH} lists them)` }, { allow: 'POST' });
       return true;
     }
     void run(req, res, handler, controls);

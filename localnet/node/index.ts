@@ -10,7 +10,7 @@
 import { Node, type LocalNodeOptions } from './node';
 
 export type { LocalNodeOptions } from './node';
-export { Node } from './node';
+export { DEFAULT_FINALITY_DEPTH, Node } from './node';
 export { displayTransactionError } from './errors';
 
 export function createLocalNode(options: LocalNodeOptions = {}): Node {

@@ -55,6 +55,8 @@ export interface LocalNodeOptions {
 }
 
 const SLOTS_PER_EPOCH = 432_000n;
+/** Slots from processed to finalized unless told otherwise, as on a node (about 13 s at 400 ms). */
+export const DEFAULT_FINALITY_DEPTH = 32;
 const DEFAULT_FAUCET_LAMPORTS = 1_000_000_000_000_000_000n;
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -100,7 +102,7 @@ export class Node implements LocalNode {
     this.now = options.now ?? Date.now;
     this.modules = new Map((options.programs ?? []).map((m) => [m.programId, m]));
     this.programId = this.modules.has(VAULT_PROGRAM_ID) ? VAULT_PROGRAM_ID : (options.programs?.[0]?.programId ?? VAULT_PROGRAM_ID);
-    const finalityDepth = BigInt(options.finalityDepth ?? 32);
+    const finalityDepth = BigInt(options.finalityDepth ?? DEFAULT_FINALITY_DEPTH);
 
     let saved: { ledger: SavedLedger; runtime: Uint8Array } | null = null;
     if (options.snapshot !== undefined) {
