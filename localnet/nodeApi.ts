@@ -120,6 +120,7 @@ export interface LocalNode extends FaultControls {
 
   /** Test controls: raw account writes, funding, snapshots. */
   setAccount(address: Address, account: AccountState): void;
+  /** Credits lamports; throws when the balance would be below the rent-exempt minimum (other than 0). */
   fund(address: Address, lamports: bigint): void;
   /** Writes the ledger to a file / reads one back (the CLI's data folder). */
   save(path: string): void;

@@ -32,7 +32,7 @@ export interface Controls {
   readonly rpcFaults: RpcFaults | undefined;
   readonly stubs: StubServer | undefined;
 
-  /** Credits lamports straight into the ledger. */
+  /** Credits lamports straight into the ledger; refuses a balance below the rent-exempt minimum (other than 0). */
   fund(address: Address, lamports: bigint): void;
   /** A real transfer from the faucet; gives its signature. */
   airdrop(address: Address, lamports: bigint): string;

@@ -160,13 +160,13 @@ describe('signatureSubscribe and the status cache', () => {
     expect(await ws.next()).toMatchObject({ id: first, result: expect.any(Number) });
     const recent = landedAirdrop(await someAddress());
     const second = ws.request('signatureSubscribe', [recent.signature, { commitment: 'processed' }]);
-    const { result: recentId } = await ws.next();
+    const answer = await ws.next();
+    expect(answer).toMatchObject({ id: second, result: expect.any(Number) });
     expect(await ws.next()).toEqual({
       jsonrpc: '2.0',
       method: 'signatureNotification',
-      params: { result: { context: { slot: Number(cluster().node.slot('processed')) }, value: { err: null } }, subscription: recentId },
+      params: { result: { context: { slot: Number(cluster().node.slot('processed')) }, value: { err: null } }, subscription: answer.result },
     });
-    expect(second).toBe(first + 1);
     ws.close();
   });
 });
