@@ -36,6 +36,6 @@ module.exports = defineConfig([
   layer(['wallet/**'], ['data', 'ui', 'app', 'localnet']),
   layer(['data/**'], ['ui', 'app', 'localnet']),
   layer(['ui/**'], ['app', 'localnet']),
-  // Tests of the core run in Node and may use its built-ins.
-  { files: ['core/**/*.test.ts'], rules: { 'no-restricted-imports': 'off' } },
+  // Tests of the core and their support code (testing/, never shipped) run in Node against the local cluster.
+  { files: ['core/**/*.test.ts', 'core/**/testing/**'], rules: { 'no-restricted-imports': 'off' } },
 ]);

@@ -4,7 +4,7 @@
  */
 import { generateKeyPairSigner, type Address } from '@solana/kit';
 
-import { connectionTransport, createGasWallet, MemoryStore, recordingTransport, TambroClient, type SentKind } from '../core/client';
+import { connectionTransport, createGasWallet, findAssociatedTokenAddress, MemoryStore, recordingTransport, TambroClient, TOKEN_PROGRAM, type SentKind } from '../core/client';
 import { VaultKeychain } from '../core/keychain';
 import { VAULT_PROGRAM_ID } from '../localnet/programModule';
 import { startTestCluster, type TestCluster } from '../localnet/testing/cluster';
@@ -98,7 +98,9 @@ async function measureSend(cluster: TestCluster, kind: SendKind, account: number
   const roles = new Map<Address, string>([
     [client.vaultStateAddress, 'vault state'],
     [client.sigBufferAddress, 'signature buffer'],
-    ...(mint ? [[mint, 'mint'] as const] : []),
+    [client.receiveAddress, 'vault authority'],
+    [client.gasWallet.address, 'gas wallet'],
+    ...(mint ? [[mint, 'mint'] as const, [findAssociatedTokenAddress(to, TOKEN_PROGRAM, mint), 'recipient token account'] as const] : []),
   ]);
   return {
     kind,

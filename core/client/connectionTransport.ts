@@ -122,23 +122,24 @@ export function connectionTransport(connection: VaultConnection): VaultTransport
       const signed = signedOf.get(prepared);
       if (!signed) throw new Error('transaction was not prepared by this transport');
       await sendAndConfirm(signed as unknown as Parameters<typeof sendAndConfirm>[0], { commitment: COMMITMENT });
-      const status = await transport.status(prepared.signature);
-      return { signature: prepared.signature, slot: status?.slot };
+      return { signature: prepared.signature };
     },
     async send(instructions, signer) {
       return (await transport.sendPrepared(await transport.prepare(instructions, signer))).signature;
     },
     async status(signature) {
-      const { value } = await rpc.getSignatureStatuses([signature as Signature], { searchTransactionHistory: true }).send();
+      const { context, value } = await rpc.getSignatureStatuses([signature as Signature], { searchTransactionHistory: true }).send();
       const status = value[0];
-      if (!status) return undefined;
-      return { slot: status.slot, err: status.err, confirmed: status.confirmationStatus !== 'processed' };
+      return {
+        contextSlot: context.slot,
+        status: status ? { slot: status.slot, err: status.err, confirmed: status.confirmationStatus !== 'processed' } : undefined,
+      };
     },
     async history(address, { before, limit }) {
       const list = await rpc
         .getSignaturesForAddress(address, { commitment: COMMITMENT, before: before as Signature | undefined, limit })
         .send();
-      return list.map((entry) => ({ signature: entry.signature, slot: entry.slot, failed: entry.err !== null }));
+      return list.map((entry) => ({ signature: entry.signature, slot: entry.slot, failed: entry.err !== null, memo: entry.memo }));
     },
     async transaction(signature) {
       const tx = await rpc
@@ -147,15 +148,18 @@ export function connectionTransport(connection: VaultConnection): VaultTransport
       if (!tx) return undefined;
       const loaded = tx.meta?.loadedAddresses;
       const keys: Address[] = [...tx.transaction.message.accountKeys, ...(loaded?.writable ?? []), ...(loaded?.readonly ?? [])];
+      const view = (ix: { programIdIndex: number; accounts: readonly number[]; data: string }) => ({
+        programAddress: keys[ix.programIdIndex],
+        accounts: ix.accounts.map((i) => keys[i]),
+        data: new Uint8Array(base58.encode(ix.data)),
+      });
+      // An action may run as an inner instruction of another program's transaction.
+      const inner = (tx.meta?.innerInstructions ?? []).flatMap((group) => group.instructions);
       return {
         signature,
         slot: tx.slot,
         failed: (tx.meta?.err ?? null) !== null,
-        instructions: tx.transaction.message.instructions.map((ix) => ({
-          programAddress: keys[ix.programIdIndex],
-          accounts: ix.accounts.map((i) => keys[i]),
-          data: new Uint8Array(base58.encode(ix.data)),
-        })),
+        instructions: [...tx.transaction.message.instructions, ...inner].map(view),
       };
     },
     async simulate(instructions, feePayer, accounts = []) {

@@ -15,6 +15,8 @@ type DryRunParts = Pick<ClientParts, 'transport' | 'gasWallet' | 'receiveAddress
 export interface DryRunResult {
   /** Lamports of accounts the action creates (the recipient's token account), paid by the gas wallet. */
   createdRent: bigint;
+  /** The gas wallet's balance, read with the accounts the dry run looked at. */
+  gasLamports: bigint;
 }
 
 const systemTransferIx = (from: Address, to: Address, lamports: bigint): Instruction => ({
@@ -102,21 +104,25 @@ export async function dryRun(c: DryRunParts, request: ActionRequest): Promise<Dr
   const refuse = (why: string): never => {
     throw new ActionRefusedError(why);
   };
+  // The account the action takes from or creates, with the gas wallet, in one read.
+  const looked = request.kind === 'sendSol' ? c.receiveAddress : request.kind === 'sendToken' ? request.destination : request.tokenAccount;
+  const { accounts } = await c.transport.getAccounts([looked, c.gasWallet.address]);
+  const [account, gas] = accounts;
   let authority: AccountRecord | undefined;
   let destinationBefore: AccountRecord | undefined;
   if (request.kind === 'sendSol') {
-    authority = await c.transport.getAccount(c.receiveAddress);
+    authority = account;
     if (!authority) refuse('the vault holds no SOL');
     if (authority!.owner !== SYSTEM_PROGRAM) {
       refuse(`the vault’s SOL is not held where this wallet expects it (its account belongs to ${authority!.owner})`);
     }
   }
-  if (request.kind === 'sendToken') destinationBefore = await c.transport.getAccount(request.destination);
+  if (request.kind === 'sendToken') destinationBefore = account;
   const watched = request.kind === 'sendToken' ? [request.destination] : [];
   const result: SimulationView = await c.transport.simulate(effectOf(c, request), c.gasWallet.address, watched);
   if (result.err !== null && result.err !== undefined) {
     refuse(explainRefusal(result.err, result.logs, await c.transport.minimumBalance(0)));
   }
   const created = !destinationBefore && result.accounts[0] ? result.accounts[0].lamports : 0n;
-  return { createdRent: created };
+  return { createdRent: created, gasLamports: gas?.lamports ?? 0n };
 }

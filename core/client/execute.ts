@@ -5,7 +5,7 @@ import { writeSigIx } from '../vaultInstructions';
 import { messageDigest } from '../vaultMessage';
 import { wotsVerify } from '../wots';
 import { actionOf, describeRequest, instructionsFor, type ActionRequest } from './actionRequest';
-import { raiseFloor, readView, requireViewState } from './chainView';
+import { bufferOf, readView, requireViewState } from './chainView';
 import { dryRun, explainRefusal } from './dryRun';
 import { ActionStuckError, IndexMismatchError, KeyReuseError, OutcomeUnknownError, UnfinishedSendError } from './errors';
 import { requireGas } from './gas';
@@ -61,6 +61,8 @@ export async function executeRequest(c: ClientParts, request: ActionRequest): Pr
   }
 
   const reserving: Reserving = { index, digest, request, record };
+  // A reservation made here was preceded by the gas check; one found in place was not.
+  const gasChecked = bufferOf(c, view, index, digest).kind !== 'ours';
   const reserved = await ensureReserved(c, reserving, view);
   const reservedState = requireViewState(reserved);
   if (reservedState.index !== index) await explainAhead(c, known, reservedState.index);
@@ -68,7 +70,7 @@ export async function executeRequest(c: ClientParts, request: ActionRequest): Pr
   if (!record) {
     // The window before signing: whatever changed since the first dry run stops the send here.
     const dry = await dryRun(c, request);
-    await requireGas(c, request, dry, { createBuffer: false, reserve: false });
+    if (!gasChecked) await requireGas(c, request, dry, { createBuffer: false, reserve: false });
     const signature = c.keychain.signDigest(index, digest);
     if (!wotsVerify(c.keychain.pubSeed, index, reservedState.keyCommitment, digest, signature)) {
       throw new Error('self-check failed: produced signature does not verify');
@@ -101,13 +103,12 @@ async function land(c: ClientParts, record: SignedRecord, request: ActionRequest
   const plan = planSubmit(c, record.signature, instructionsFor(c, request, next));
   for (const { offset, bytes } of plan.uploads) {
     const prepared = await c.transport.prepare([writeSigIx({ ...ixBase(c), offset, bytes })], c.gasWallet);
-    raiseFloor(c, (await c.transport.sendPrepared(prepared)).slot);
+    await c.transport.sendPrepared(prepared);
   }
   const final = await c.transport.prepare(plan.final, c.gasWallet);
   await updatePending(c, record, request, { final: sentOf(final), failure: undefined });
   try {
-    const { slot } = await c.transport.sendPrepared(final);
-    raiseFloor(c, slot);
+    await c.transport.sendPrepared(final);
     return await finished(c, record.index, final.signature);
   } catch (error) {
     return outcome(c, record, request, next, final.instructions, sentOf(final), error, retried);
@@ -129,7 +130,6 @@ async function outcome(
   retried: boolean,
 ): Promise<string> {
   const where = await settle(c, final);
-  if (where === 'landed') raiseFloor(c, (await c.transport.status(final.signature))?.slot);
   const state = requireViewState(await readView(c));
   if (state.index > record.index) {
     const found = await findLanded(c, record.index, record.digest);

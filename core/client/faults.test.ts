@@ -304,7 +304,8 @@ describe('unfinished sends', () => {
     const history = await cluster().rpc.getSignaturesForAddress(wallet.client.sigBufferAddress, { commitment: 'confirmed' }).send();
     const reservation = history[history.length - 1].signature;
     const tx = await wallet.transport.transaction(reservation);
-    const memo = tx!.instructions.find((ix) => ix.programAddress !== VAULT_PROGRAM_ID)!;
+    const memoView = tx!.instructions.find((ix) => ix.programAddress !== VAULT_PROGRAM_ID)!;
+    const memo = { programAddress: memoView.programAddress, data: memoView.data };
     // Anyone can repeat it, in a transaction of their own that lists the buffer.
     const copy = installOn(newKeychain());
     cluster().controls.fund(copy.client.gasWallet.address, SOL);
@@ -379,7 +380,7 @@ describe('dry runs before any key signs', () => {
   });
 
   it('a freeze between the reservation and the signature: the second dry run stops it with nothing signed', async () => {
-    let freeze = async () => undefined as unknown;
+    let freeze = async (): Promise<void> => undefined;
     const wallet = await newVault({ wrap: (inner) => afterSend(inner, VAULT_PROGRAM_ID, ofKind('reserve'), () => freeze()) });
     const { mint } = await cluster().controls.createMint({ freezeAuthority: true });
     await cluster().controls.mintTo(mint, wallet.client.receiveAddress, 100n);
@@ -396,7 +397,7 @@ describe('dry runs before any key signs', () => {
   });
 
   it('a freeze after the upload: the final transaction fails, and the send says why it cannot land', async () => {
-    let freeze = async () => undefined as unknown;
+    let freeze = async (): Promise<void> => undefined;
     const wallet = await newVault({ wrap: (inner) => afterSend(inner, VAULT_PROGRAM_ID, ofKind('writeSig'), () => freeze()) });
     const { mint } = await cluster().controls.createMint({ freezeAuthority: true });
     await cluster().controls.mintTo(mint, wallet.client.receiveAddress, 100n);

@@ -32,7 +32,7 @@ export async function gasNeeded(c: ClientParts, request: ActionRequest, dry: Dry
  */
 export async function requireGas(c: ClientParts, request: ActionRequest, dry: DryRunResult, needs: GasNeeds): Promise<void> {
   const need = await gasNeeded(c, request, dry, needs);
-  const have = (await c.transport.getAccount(c.gasWallet.address))?.lamports ?? 0n;
+  const have = dry.gasLamports;
   if (have >= need) return;
   const parts = ['network fees'];
   if (needs.createBuffer) parts.push('the signature buffer’s rent');

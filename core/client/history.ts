@@ -7,12 +7,11 @@ import { wotsVerify } from '../wots';
 import { actionOf, type ActionRequest } from './actionRequest';
 import type { ClientParts } from './parts';
 import { decodePendingMemo } from './pendingMemo';
-import { MEMO_PROGRAM, MEMO_V1_PROGRAM } from './programs';
 import type { HistoryEntry, TransactionView } from './transport';
 import { decodeVaultInstruction, type VaultInstruction } from './vaultTransactions';
 
 /** History is outside input: a scan reads at most this many transactions. */
-const SCAN_LIMIT = 200;
+const SCAN_LIMIT = 500;
 const PAGE = 50;
 
 type HistoryParts = Pick<ClientParts, 'transport' | 'programId' | 'vaultId' | 'keychain' | 'vaultStateAddress' | 'sigBufferAddress'>;
@@ -58,32 +57,49 @@ export type MemoFinding =
   | { kind: 'memoLess' }
   | { kind: 'none' };
 
+/** The memo texts of a history entry, as a node lists them: "[length] text; [length] text". */
+export function memoTexts(listed: string | null): string[] {
+  if (!listed) return [];
+  return listed.split('; ').map((part) => part.replace(/^\[\d+\] /, ''));
+}
+
+/** How many entries of the buffer's history a memo search reads; anyone can add entries, so it reads many. */
+const MEMO_SCAN_LIMIT = 5000;
+const MEMO_PAGE = 1000;
+/** The newest entries looked into for a reservation without a memo. */
+const MEMO_LESS_LOOK = 20;
+
 /**
- * Looks through the buffer's history, failed transactions included, back to the last action,
- * for a memo that explains the digest the buffer holds at `index`. A memo proves something only
- * through the digest it rebuilds; where it sits in the history proves nothing.
+ * Looks through the buffer's history, failed transactions included, for a memo that explains
+ * the digest the buffer holds at `index`. A memo proves something only through the digest it
+ * rebuilds; where it sits in the history proves nothing. The memos come with the history's
+ * own listing, so entries others add cost a page, not a request each.
  */
 export async function explainBinding(c: HistoryParts, index: bigint, digest: Uint8Array): Promise<MemoFinding> {
   const ctx = { memoKey: c.keychain.memoKey, programId: c.programId, vaultId: c.vaultId };
-  const decoder = new TextDecoder('utf-8', { fatal: false });
-  let finding: MemoFinding = { kind: 'none' };
-  let memoLess = false;
-  await walk(c, c.sigBufferAddress, (tx) => {
-    const ixs = vaultIxs(c, tx);
-    const memos = tx.instructions.filter((ix) => ix.programAddress === MEMO_PROGRAM || ix.programAddress === MEMO_V1_PROGRAM);
-    for (const memo of memos) {
-      const content = decodePendingMemo(ctx, decoder.decode(memo.data));
-      if (!content || content.index > index) continue;
-      if (!equalBytes(digestAt(c, content.index, actionOf(content.request)), digest)) continue;
-      finding = content.index === index ? { kind: 'live', request: content.request } : { kind: 'dead', index: content.index };
-      return true;
+  const newest: HistoryEntry[] = [];
+  let before: string | undefined;
+  for (let seen = 0; seen < MEMO_SCAN_LIMIT; ) {
+    const page = await c.transport.history(c.sigBufferAddress, { before, limit: MEMO_PAGE });
+    for (const entry of page) {
+      if (newest.length < MEMO_LESS_LOOK) newest.push(entry);
+      for (const text of memoTexts(entry.memo)) {
+        const content = decodePendingMemo(ctx, text);
+        if (!content || content.index > index) continue;
+        if (!equalBytes(digestAt(c, content.index, actionOf(content.request)), digest)) continue;
+        return content.index === index ? { kind: 'live', request: content.request } : { kind: 'dead', index: content.index };
+      }
     }
-    const reserves = ixs.some((ix) => ix.tag === 'reserve' && ix.buffer === c.sigBufferAddress);
-    if (reserves && !tx.failed && memos.length === 0) memoLess = true;
-    return !tx.failed && ixs.some((ix) => ix.tag === 'action' && ix.buffer === c.sigBufferAddress);
-  }, { failed: true });
-  if (finding.kind === 'none' && memoLess) return { kind: 'memoLess' };
-  return finding;
+    seen += page.length;
+    if (page.length < MEMO_PAGE) break;
+    before = page[page.length - 1].signature;
+  }
+  for (const entry of newest) {
+    if (entry.failed || entry.memo) continue;
+    const tx = await c.transport.transaction(entry.signature);
+    if (tx && vaultIxs(c, tx).some((ix) => ix.tag === 'reserve' && ix.buffer === c.sigBufferAddress)) return { kind: 'memoLess' };
+  }
+  return { kind: 'none' };
 }
 
 /** What landed at one key index, as far as history shows. */

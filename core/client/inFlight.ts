@@ -1,4 +1,6 @@
+import { raiseFloor } from './chainView';
 import type { ClientParts } from './parts';
+import type { SignatureStatus } from './transport';
 import type { SentTransaction } from './store';
 
 /** Where a transaction this installation sent stands. */
@@ -13,17 +15,25 @@ export type Settled =
 
 type SettleParts = Pick<ClientParts, 'transport' | 'floor' | 'waiting'>;
 
-/** One look: whether a sent transaction has settled, and how. */
+const settledOf = (status: SignatureStatus): Settled => (!status.confirmed ? 'open' : status.err === null ? 'landed' : 'failed');
+
+/**
+ * One look: whether a sent transaction has settled, and how. Every look moves the client's
+ * floor to the slot it saw, so the reads that act on it are never older than what it saw.
+ */
 export async function lookAt(c: SettleParts, tx: SentTransaction): Promise<Settled> {
-  const status = await c.transport.status(tx.signature);
-  if (status?.confirmed) return status.err === null ? 'landed' : 'failed';
-  if (status) return 'open';
-  const { height } = await c.transport.blockHeight(c.floor.slot > 0n ? c.floor.slot : undefined);
+  const { status } = await c.transport.status(tx.signature);
+  if (status) {
+    if (status.confirmed) raiseFloor(c, status.slot);
+    return settledOf(status);
+  }
+  const { height, slot } = await c.transport.blockHeight(c.floor.slot > 0n ? c.floor.slot : undefined);
+  raiseFloor(c, slot);
   if (height <= tx.lastValidBlockHeight) return 'open';
-  // Past its last valid block height: no status now means none ever.
+  // Past its last valid block height: no status now, from a node at least that far, means none ever.
   const again = await c.transport.status(tx.signature);
-  if (!again) return 'expired';
-  return again.confirmed ? (again.err === null ? 'landed' : 'failed') : 'open';
+  if (again.status) return settledOf(again.status);
+  return again.contextSlot >= slot ? 'expired' : 'open';
 }
 
 /**

@@ -26,14 +26,11 @@ export async function pendingAction(c: ClientParts): Promise<UnfinishedSend | un
   if (!state) return undefined;
   let pending = await c.store.getPending(c.vaultIdHex);
   if (pending && pending.index < state.index) {
+    // Its key is spent: it is never run again, whatever landed there.
     await resolveBelow(c, pending.index, state.index);
-    pending = await c.store.getPending(c.vaultIdHex);
-    if (pending && pending.index < state.index) {
-      // What landed there cannot be read yet: still unfinished as far as anyone can tell.
-      return { index: pending.index, request: pending.request, description: describeRequest(pending.request), startedElsewhere: false, failure: pending.failure };
-    }
+    pending = undefined;
   }
-  if (pending && pending.index >= state.index && pending.reservation) {
+  if (pending && pending.reservation) {
     return { index: pending.index, request: pending.request, description: describeRequest(pending.request), startedElsewhere: false, failure: pending.failure };
   }
   const header = bufferOf(c, view, state.index, new Uint8Array(32)).header;

@@ -61,12 +61,12 @@ async function sendSettled(c: ClientParts, instructions: ReturnType<typeof reser
   const sent = sentOf(prepared);
   await before(sent);
   try {
-    const { slot } = await c.transport.sendPrepared(prepared);
-    raiseFloor(c, slot);
+    await c.transport.sendPrepared(prepared);
+    // Where it landed: the read that decides on the buffer next must not be older.
+    raiseFloor(c, (await c.transport.status(sent.signature)).status?.slot);
     return { sent, where: 'landed' as Settled, error: undefined as unknown };
   } catch (error) {
     const where = await settle(c, sent);
-    if (where === 'landed') raiseFloor(c, (await c.transport.status(sent.signature))?.slot);
     return { sent, where, error };
   }
 }

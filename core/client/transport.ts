@@ -40,14 +40,22 @@ export interface SignatureStatus {
   confirmed: boolean;
 }
 
+/** What a node says of a signature, and at which slot it said it. */
+export interface StatusReading {
+  contextSlot: bigint;
+  status: SignatureStatus | undefined;
+}
+
 /** One entry of an address's history, newest first. */
 export interface HistoryEntry {
   signature: string;
   slot: bigint;
   failed: boolean;
+  /** The memos of the transaction as history lists them ("[length] text; …"), or null. */
+  memo: string | null;
 }
 
-/** One instruction of a transaction read back, its accounts resolved to addresses. */
+/** One instruction of a transaction read back (inner ones included), its accounts resolved to addresses. */
 export interface InstructionView {
   programAddress: Address;
   accounts: Address[];
@@ -84,10 +92,11 @@ export interface VaultTransport {
   /** One legacy transaction, the signer its fee payer and only signer, on the given or a fresh blockhash. */
   prepare(instructions: readonly Instruction[], signer: TransactionPartialSigner, lifetime?: Lifetime): Promise<PreparedTransaction>;
   /** Sends a prepared transaction and waits until it is confirmed; fails otherwise. */
-  sendPrepared(transaction: PreparedTransaction): Promise<{ signature: string; slot: bigint | undefined }>;
+  sendPrepared(transaction: PreparedTransaction): Promise<{ signature: string }>;
   /** `prepare` then `sendPrepared`; gives the signature (base58) once confirmed. */
   send(instructions: readonly Instruction[], signer: TransactionPartialSigner): Promise<string>;
-  status(signature: string): Promise<SignatureStatus | undefined>;
+  /** A signature's status, searched with history. */
+  status(signature: string): Promise<StatusReading>;
   /** Transactions that list the address, newest first, failed ones included. */
   history(address: Address, options: { before?: string; limit: number }): Promise<HistoryEntry[]>;
   transaction(signature: string): Promise<TransactionView | undefined>;

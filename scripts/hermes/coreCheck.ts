@@ -10,6 +10,8 @@ import { AccountRole, getAddressComparator, type Address, type Blockhash } from 
 
 import {
   bytesToHex,
+  decodePendingMemo,
+  encodePendingMemo,
   findSigBuffer,
   findVaultAuthority,
   findVaultState,
@@ -22,10 +24,12 @@ import {
   SIG_LEN,
   N,
   toAddress,
+  TOKEN_PROGRAM,
   VaultKeychain,
   verifierHashCount,
   wotsVerify,
   type FoundAddress,
+  type MemoContent,
 } from '../../core';
 import { signedTransaction } from './transactionCheck';
 
@@ -184,6 +188,7 @@ async function main(): Promise<void> {
     addresses: addresses(plain),
     sendSolIx: instruction(plain),
     sortedAddresses: sortedAddresses(),
+    pendingMemo: pendingMemo(plain),
     transaction: await signedTransaction(plain, {
       programId: PROGRAM_ID,
       mint: MINT,
@@ -204,5 +209,29 @@ main().catch((error: unknown) => {
     throw error;
   }, 0);
 });
+
+/** The encrypted memo of a pending token send (XChaCha20-Poly1305 from @noble/ciphers), and its reading back. */
+function pendingMemo(keychain: VaultKeychain) {
+  const ctx = { memoKey: keychain.memoKey, programId: PROGRAM_ID, vaultId: keychain.vaultId };
+  const content: MemoContent = {
+    index: 7n,
+    request: {
+      kind: 'sendToken',
+      tokenProgram: TOKEN_PROGRAM,
+      mint: MINT,
+      source: RECIPIENT,
+      destination: MINT,
+      amount: AMOUNT,
+      decimals: 6,
+      to: RECIPIENT,
+      createRecipientAta: true,
+      extraAccounts: [{ address: RECIPIENT, role: 1 }],
+    },
+  };
+  const text = encodePendingMemo(ctx, content);
+  const back = decodePendingMemo(ctx, text);
+  const tampered = decodePendingMemo(ctx, text.slice(0, 10) + (text[10] === 'A' ? 'B' : 'A') + text.slice(11));
+  return { text, roundTrip: JSON.stringify(back, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v)), tampered: tampered === undefined };
+}
 
 declare function print(...args: unknown[]): void;
