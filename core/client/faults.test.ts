@@ -20,6 +20,7 @@ import {
   u64le,
   UnfinishedSendError,
   VaultKeychain,
+  type SentKind,
 } from '..';
 import vectors from '../fixtures/bip39-vectors.json';
 import { VAULT_PROGRAM_ID } from '../../localnet/programModule';
@@ -368,28 +369,34 @@ describe('dry runs before any key signs', () => {
     expect(await wallet.client.pendingAction()).toBeUndefined();
   });
 
-  it('a token send to an account its issuer froze: refused before reserving', async () => {
-    const wallet = await newVault();
+  /**
+   * A vault holding a token whose issuer can freeze, and a recipient account; `freeze` freezes
+   * it, at once or when the fault given to the wallet's transport calls it.
+   */
+  async function freezable(freezeAt?: SentKind) {
+    const hook = { run: async (): Promise<void> => undefined };
+    const wallet = await newVault(freezeAt ? { wrap: (inner) => afterSend(inner, VAULT_PROGRAM_ID, ofKind(freezeAt), () => hook.run()) } : {});
     const { mint } = await cluster().controls.createMint({ freezeAuthority: true });
     await cluster().controls.mintTo(mint, wallet.client.receiveAddress, 100n);
     const { address } = await cluster().controls.createTokenAccount(mint, to());
-    await cluster().controls.freezeTokenAccount(mint, address);
     cluster().controls.advanceSlots(4);
+    const freeze = async () => {
+      await cluster().controls.freezeTokenAccount(mint, address);
+      cluster().controls.advanceSlots(4);
+    };
+    hook.run = freeze;
+    return { wallet, mint, freeze };
+  }
+
+  it('a token send to an account its issuer froze: refused before reserving', async () => {
+    const { wallet, mint, freeze } = await freezable();
+    await freeze();
     await expect(wallet.client.sendToken({ mint, to: to(), amount: 5n })).rejects.toThrow(/frozen by the token’s issuer/);
     expect(wallet.transport.sent).toEqual([]);
   });
 
   it('a freeze between the reservation and the signature: the second dry run stops it with nothing signed', async () => {
-    let freeze = async (): Promise<void> => undefined;
-    const wallet = await newVault({ wrap: (inner) => afterSend(inner, VAULT_PROGRAM_ID, ofKind('reserve'), () => freeze()) });
-    const { mint } = await cluster().controls.createMint({ freezeAuthority: true });
-    await cluster().controls.mintTo(mint, wallet.client.receiveAddress, 100n);
-    const { address } = await cluster().controls.createTokenAccount(mint, to());
-    cluster().controls.advanceSlots(4);
-    freeze = async () => {
-      await cluster().controls.freezeTokenAccount(mint, address);
-      cluster().controls.advanceSlots(4);
-    };
+    const { wallet, mint } = await freezable('reserve');
     const sign = jest.spyOn(wallet.keychain, 'signDigest');
     await expect(wallet.client.sendToken({ mint, to: to(), amount: 5n })).rejects.toThrow(ActionRefusedError);
     expect(sign).not.toHaveBeenCalled();
@@ -397,16 +404,7 @@ describe('dry runs before any key signs', () => {
   });
 
   it('a freeze after the upload: the final transaction fails, and the send says why it cannot land', async () => {
-    let freeze = async (): Promise<void> => undefined;
-    const wallet = await newVault({ wrap: (inner) => afterSend(inner, VAULT_PROGRAM_ID, ofKind('writeSig'), () => freeze()) });
-    const { mint } = await cluster().controls.createMint({ freezeAuthority: true });
-    await cluster().controls.mintTo(mint, wallet.client.receiveAddress, 100n);
-    const { address } = await cluster().controls.createTokenAccount(mint, to());
-    cluster().controls.advanceSlots(4);
-    freeze = async () => {
-      await cluster().controls.freezeTokenAccount(mint, address);
-      cluster().controls.advanceSlots(4);
-    };
+    const { wallet, mint } = await freezable('writeSig');
     const attempt = wallet.client.sendToken({ mint, to: to(), amount: 5n });
     await expect(attempt).rejects.toThrow(ActionStuckError);
     await expect(attempt).rejects.toThrow(/frozen by the token’s issuer/);
