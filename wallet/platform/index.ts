@@ -1,8 +1,5 @@
+// The seams and the platform's own implementations; test and web stand-ins are imported by their files.
 export type { SecureStore, KeyValueStore, DeviceAuth } from './types';
 export type { PlatformStores } from './platformStores';
 export type { StorageLike } from './storageLike';
 export { platformDefaults } from './defaults';
-export { MemorySecureStore } from './memorySecureStore';
-export { MemoryKeyValueStore } from './memoryKeyValueStore';
-export { createLocalStorageKeyValueStore, KV_PREFIX } from './localStorageKeyValueStore';
-export { createNoDeviceAuth } from './noDeviceAuth';
