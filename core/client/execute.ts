@@ -65,7 +65,10 @@ export async function executeRequest(c: ClientParts, request: ActionRequest): Pr
   const gasChecked = bufferOf(c, view, index, digest).kind !== 'ours';
   const reserved = await ensureReserved(c, reserving, view);
   const reservedState = requireViewState(reserved);
-  if (reservedState.index !== index) await explainAhead(c, known, reservedState.index);
+  if (reservedState.index < index) {
+    throw new IndexMismatchError(`on-chain index ${reservedState.index} != local index ${index}. RPC is behind or the chain rolled back; wait and retry.`);
+  }
+  if (reservedState.index > index) await explainAhead(c, known, reservedState.index);
 
   if (!record) {
     // The window before signing: whatever changed since the first dry run stops the send here.
@@ -130,6 +133,8 @@ async function outcome(
   retried: boolean,
 ): Promise<string> {
   const where = await settle(c, final);
+  // Its own confirmed success: the action it carries ran.
+  if (where === 'landed') return finished(c, record.index, final.signature);
   const state = requireViewState(await readView(c));
   if (state.index > record.index) {
     const found = await findLanded(c, record.index, record.digest);
@@ -141,12 +146,11 @@ async function outcome(
     throw new OutcomeUnknownError(record.index);
   }
   if (where !== 'failed' && where !== 'expired') throw new OutcomeUnknownError(record.index);
-  // It cannot land any more and the key is still ours: run it once more to learn why.
+  // It cannot land any more and the key is still ours: upload and run it once more (a late
+  // write may have changed the head), then learn why it fails.
+  if (!retried) return land(c, record, request, next, true);
   const simulated = await c.transport.simulate(finalIxs, c.gasWallet.address);
-  if (simulated.err === null || simulated.err === undefined) {
-    if (!retried) return land(c, record, request, next, true);
-    throw error;
-  }
+  if (simulated.err === null || simulated.err === undefined) throw error;
   const reason = explainRefusal(simulated.err, simulated.logs, await c.transport.minimumBalance(0));
   await updatePending(c, record, request, { failure: reason });
   throw new ActionStuckError(reason);

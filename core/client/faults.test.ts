@@ -21,6 +21,7 @@ import {
   UnfinishedSendError,
   VaultKeychain,
   type SentKind,
+  type VaultTransport,
 } from '..';
 import vectors from '../fixtures/bip39-vectors.json';
 import { VAULT_PROGRAM_ID } from '../../localnet/programModule';
@@ -423,7 +424,7 @@ describe('gas', () => {
 });
 
 describe('a final transaction whose confirmation was lost', () => {
-  it('landed: reported as landed, the landed action read back from history', async () => {
+  it('landed: reported as landed from its own status', async () => {
     const wallet = await newVault({ wrap: (inner) => loseAnswer(inner, VAULT_PROGRAM_ID, ofKind('action')) });
     await expect(wallet.client.sendSol(to(), 1_000_000n)).resolves.toEqual(expect.any(String));
     expect(await knownIndex(wallet)).toBe(1n);
@@ -448,7 +449,99 @@ describe('a final transaction whose confirmation was lost', () => {
     cluster().controls.loseNextConfirmation('action', 5_000);
     await expect(wallet.client.sendSol(to(), 1_000_000n)).rejects.toThrow(OutcomeUnknownError);
     await new Promise((resolve) => setTimeout(resolve, 1_500));
-    const landed = await record(wallet, 0n);
-    expect(await wallet.client.syncIndex()).toEqual({ index: 1n, landed: [landed], unknown: [] });
+    const { digest } = (await record(wallet, 0n))!;
+    expect(await wallet.client.syncIndex()).toEqual({ index: 1n, landed: [{ index: 0n, digest }], unknown: [] });
+  });
+});
+
+describe('what history cannot hide', () => {
+  it('another digest landed at the key of an own record: proven only by its whole signature verifying', async () => {
+    const a = await newVault();
+    cluster().controls.failNextSend('writeSig');
+    await expect(a.client.sendSol(to(), 1_000_000n)).rejects.toThrow();
+    // Staged past the rule: the buffer emptied under A's reservation, and B spends key #0.
+    cluster().controls.setAccount(a.client.sigBufferAddress, { lamports: 0n, owner: '11111111111111111111111111111111' as Address, data: new Uint8Array(), executable: false, rentEpoch: 0n });
+    const b = await another(a);
+    await b.client.sendSol(to(), 2_000_000n);
+    expect(await a.client.syncIndex()).toEqual({ index: 1n, landed: [], unknown: [] });
+    const pruned = installOn(twinOf(a.keychain), { store: a.store, wrap: (inner) => ({ ...inner, history: async (address, options) => (address === a.client.sigBufferAddress ? [] : inner.history(address, options)) }) });
+    await pruned.store.setKnownIndex(pruned.client.vaultIdHex, 0n);
+    expect(await pruned.client.syncIndex()).toEqual({ index: 1n, landed: [], unknown: [0n] });
+  });
+
+  /** A transport whose history starts with `junk` entries someone else added, without memos. */
+  const spammed = (junk: number) => (inner: VaultTransport): VaultTransport => ({
+    ...inner,
+    async history(address, options) {
+      const fake = Array.from({ length: junk }, (_, i) => ({ signature: `junk${i}`, slot: 1n, failed: false, memo: null }));
+      const all = [...fake, ...(await inner.history(address, { limit: 1000 }))];
+      const from = options.before ? all.findIndex((e) => e.signature === options.before) + 1 : 0;
+      return all.slice(from, from + options.limit);
+    },
+    async transaction(signature) {
+      return signature.startsWith('junk') ? undefined : inner.transaction(signature);
+    },
+  });
+
+  it('a memo behind thousands of entries others added is still found', async () => {
+    const lost = await newVault({ wrap: (inner) => stopAt(inner, VAULT_PROGRAM_ID, ofKind('reserve'), true) });
+    await expect(lost.client.sendSol(to(), 1_000_000n)).rejects.toThrow(AppStopped);
+    const restored = await another(lost, { wrap: spammed(6000) });
+    expect(await restored.client.pendingAction()).toMatchObject({ startedElsewhere: true, request: { amount: 1_000_000n } });
+  });
+
+  it('a final whose answer was lost is known landed by its own status when history shows nothing', async () => {
+    const keychain = newKeychain();
+    const stopped = installOn(keychain, { wrap: (inner) => stopAt(inner, VAULT_PROGRAM_ID, ofKind('action'), true) });
+    cluster().controls.fund(stopped.client.gasWallet.address, 10n * SOL);
+    await stopped.client.initVault();
+    cluster().controls.fund(stopped.client.receiveAddress, 2n * SOL);
+    await expect(stopped.client.sendSol(to(), 1_000_000n)).rejects.toThrow(AppStopped);
+    const pruned = (inner: VaultTransport): VaultTransport => ({ ...inner, history: async () => [] });
+    const restarted = installOn(twinOf(keychain), { store: stopped.store, wrap: pruned });
+    const { digest } = (await record(restarted, 0n))!;
+    expect(await restarted.client.syncIndex()).toEqual({ index: 1n, landed: [{ index: 0n, digest }], unknown: [] });
+  });
+
+  it('a send reserved here and finished by another installation is reported landed here', async () => {
+    const keychain = newKeychain();
+    const a = installOn(keychain, { wrap: (inner) => stopAt(inner, VAULT_PROGRAM_ID, ofKind('reserve'), true) });
+    cluster().controls.fund(a.client.gasWallet.address, 10n * SOL);
+    await a.client.initVault();
+    cluster().controls.fund(a.client.receiveAddress, 2n * SOL);
+    await expect(a.client.sendSol(to(), 1_000_000n)).rejects.toThrow(AppStopped);
+    const b = await another(a);
+    await b.client.finishPending();
+
+    const restarted = installOn(twinOf(keychain), { store: a.store });
+    await expect(restarted.client.sendSol(to(), 1_000_000n)).rejects.toThrow(/^a send of 0\.001 SOL to .+ \(key #0\) landed after all/);
+    expect(await knownIndex(restarted)).toBe(1n);
+  });
+
+  it('a send finished here from another installation’s memo stays offered when its final fails', async () => {
+    const lost = await newVault({ wrap: (inner) => stopAt(inner, VAULT_PROGRAM_ID, ofKind('reserve'), true) });
+    await expect(lost.client.sendSol(to(), 1_000_000n)).rejects.toThrow(AppStopped);
+    const restored = await another(lost);
+    cluster().controls.failNextSend('action', 2);
+    await expect(restored.client.finishPending()).rejects.toThrow();
+    expect(await restored.client.pendingAction()).toMatchObject({ index: 0n, request: { amount: 1_000_000n } });
+    await restored.client.finishPending();
+    expect(await chainIndex(restored)).toBe(1n);
+  });
+
+  it('a late write over the head: the final is uploaded and sent once more, and lands', async () => {
+    const wallet = await newVault({
+      wrap: (inner) =>
+        afterSend(inner, VAULT_PROGRAM_ID, ofKind('writeSig'), async () => {
+          const account = (await inner.getAccount(wallet.client.sigBufferAddress))!;
+          const data = account.data.slice();
+          data.fill(9, 104, 104 + 64);
+          cluster().controls.setAccount(wallet.client.sigBufferAddress, { ...account, data, executable: false, rentEpoch: 18446744073709551615n });
+          cluster().controls.advanceSlots(4);
+        }),
+    });
+    await wallet.client.sendSol(to(), 1_000_000n);
+    expect(wallet.kinds()).toEqual(['reserve', 'writeSig', 'action', 'writeSig', 'action']);
+    expect(await chainIndex(wallet)).toBe(1n);
   });
 });

@@ -63,8 +63,11 @@ export function memoTexts(listed: string | null): string[] {
   return listed.split('; ').map((part) => part.replace(/^\[\d+\] /, ''));
 }
 
-/** How many entries of the buffer's history a memo search reads; anyone can add entries, so it reads many. */
-const MEMO_SCAN_LIMIT = 5000;
+/**
+ * How many entries of the buffer's history a memo search reads. Anyone can add entries, so it
+ * reads pages of a thousand, each one request, far past what a send leaves.
+ */
+const MEMO_SCAN_LIMIT = 200_000;
 const MEMO_PAGE = 1000;
 /** The newest entries looked into for a reservation without a memo. */
 const MEMO_LESS_LOOK = 20;
@@ -97,7 +100,11 @@ export async function explainBinding(c: HistoryParts, index: bigint, digest: Uin
   for (const entry of newest) {
     if (entry.failed || entry.memo) continue;
     const tx = await c.transport.transaction(entry.signature);
-    if (tx && vaultIxs(c, tx).some((ix) => ix.tag === 'reserve' && ix.buffer === c.sigBufferAddress)) return { kind: 'memoLess' };
+    const ixs = tx ? vaultIxs(c, tx) : [];
+    // A reservation with neither memo nor close: our own guarded closes carry a close.
+    if (ixs.some((ix) => ix.tag === 'reserve' && ix.buffer === c.sigBufferAddress) && !ixs.some((ix) => ix.tag === 'closeSigBuffer')) {
+      return { kind: 'memoLess' };
+    }
   }
   return { kind: 'none' };
 }

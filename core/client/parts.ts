@@ -36,7 +36,6 @@ export interface ClientParts {
   readonly floor: { slot: bigint };
   getVaultState(): Promise<VaultState | undefined>;
   requireState(): Promise<VaultState>;
-  closeSigBuffer(): Promise<string>;
   submit(signature: Uint8Array, instructions: readonly Instruction[]): Promise<string>;
   txSize(instructions: readonly Instruction[]): number;
 }

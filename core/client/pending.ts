@@ -30,7 +30,8 @@ export async function pendingAction(c: ClientParts): Promise<UnfinishedSend | un
     await resolveBelow(c, pending.index, state.index);
     pending = undefined;
   }
-  if (pending && pending.reservation) {
+  // Ours once anything of it went out or was signed here, whoever reserved it.
+  if (pending && (pending.reservation || pending.final || (await c.store.getSigned(c.vaultIdHex, pending.index)))) {
     return { index: pending.index, request: pending.request, description: describeRequest(pending.request), startedElsewhere: false, failure: pending.failure };
   }
   const header = bufferOf(c, view, state.index, new Uint8Array(32)).header;

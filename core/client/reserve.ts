@@ -90,7 +90,8 @@ async function agedLifetime(c: ClientParts): Promise<Lifetime> {
   const deadline = Date.now() + c.waiting.settleMs;
   for (;;) {
     const { height } = await c.transport.blockHeight();
-    if (lifetime.lastValidBlockHeight - height <= LEGACY_BLOCKS_LEFT || Date.now() >= deadline) return lifetime;
+    if (lifetime.lastValidBlockHeight - height <= LEGACY_BLOCKS_LEFT) return lifetime;
+    if (Date.now() >= deadline) throw new Error('the network’s blocks are not advancing; nothing was sent. Try again in a minute.');
     await c.waiting.sleep(c.waiting.pollMs);
   }
 }

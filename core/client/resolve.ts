@@ -1,13 +1,18 @@
 import { describeRequest } from './actionRequest';
 import { IndexMismatchError } from './errors';
-import { findLanded } from './history';
+import { equalBytes } from '../bytes';
+import { findLanded, type LandedFinding } from './history';
+import { lookAt } from './inFlight';
 import type { ClientParts } from './parts';
 import type { SignedRecord } from './store';
 
+/** A send of this installation that landed: its key index and digest. */
+export type LandedSend = Pick<SignedRecord, 'index' | 'digest'>;
+
 /** What became of this installation's sends at the indexes the chain has moved past. */
 export interface BelowReport {
-  /** Own records whose action landed. */
-  landed: SignedRecord[];
+  /** Own sends whose action landed, whoever finished them. */
+  landed: LandedSend[];
   /** Indexes where an own signature exists and what landed cannot be read. */
   unknown: bigint[];
   /** Indexes spent by actions this installation did not sign (or whose own signature did not land). */
@@ -28,15 +33,25 @@ export async function resolveBelow(c: ClientParts, from: bigint, to: bigint): Pr
   for (let j = from; j < to; j++) {
     const record = await c.store.getSigned(c.vaultIdHex, j);
     const isPending = pending?.index === j;
-    if (!record) {
-      // Without our signature nothing of ours can have landed at j.
+    const digest = record?.digest ?? (isPending ? pending.digest : undefined);
+    if (!digest) {
       report.elsewhere.push(j);
+      continue;
+    }
+    // Our own final's confirmed success proves it; history is read only without one.
+    const ownFinal = isPending && pending.final && equalBytes(pending.digest, digest) && (await lookAt(c, pending.final)) === 'landed';
+    const found: LandedFinding = ownFinal ? { kind: 'ours', signature: pending.final!.signature } : await findLanded(c, j, digest);
+    if (!record) {
+      // Reserved here, never signed here: it landed only if another installation finished it.
+      if (found.kind === 'ours') {
+        report.landed.push({ index: j, digest });
+        report.pendingDescription = describeRequest(pending!.request);
+      } else report.elsewhere.push(j);
       if (isPending) pendingKnown = true;
       continue;
     }
-    const found = await findLanded(c, j, record.digest);
     if (found.kind === 'ours') {
-      report.landed.push(record);
+      report.landed.push({ index: record.index, digest: record.digest });
       if (isPending) report.pendingDescription = describeRequest(pending.request);
     }
     else if (found.kind === 'other') report.elsewhere.push(j);
@@ -54,6 +69,7 @@ export async function resolveBelow(c: ClientParts, from: bigint, to: bigint): Pr
  * chain's index while a send of this installation may have landed.
  */
 export async function explainAhead(c: ClientParts, known: bigint, index: bigint): Promise<never> {
+  if (index <= known) throw new IndexMismatchError(`on-chain index ${index} != local index ${known}. RPC is behind or the chain rolled back; wait and retry.`);
   const report = await resolveBelow(c, known, index);
   const head = `on-chain index ${index} != local index ${known}.`;
   if (report.unknown.length > 0) {
@@ -62,7 +78,7 @@ export async function explainAhead(c: ClientParts, known: bigint, index: bigint)
         'Check the vault’s activity before sending again: sending it anew could pay twice.',
     );
   }
-  if (report.elsewhere.length === 0) {
+  if (report.elsewhere.length === 0 && report.landed.length > 0) {
     await c.store.setKnownIndex(c.vaultIdHex, index);
     const what = report.pendingDescription ?? 'the earlier send';
     throw new IndexMismatchError(

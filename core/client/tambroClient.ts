@@ -4,11 +4,10 @@ import { bytesToHex } from '../bytes';
 import type { VaultKeychain } from '../keychain';
 import { decodeVaultState, type VaultState } from '../vaultAccounts';
 import { findSigBuffer, findVaultAuthority, findVaultState } from '../vaultAddresses';
-import { closeSigBufferIx, initVaultIx } from '../vaultInstructions';
+import { initVaultIx } from '../vaultInstructions';
 import type { VaultAction } from '../vaultMessage';
 import { requestFromInstructions, type ActionRequest } from './actionRequest';
 import { findAssociatedTokenAddress } from './associatedTokenAccount';
-import { readView } from './chainView';
 import { executeRequest, type InstructionBuilder } from './execute';
 import { decodeMintFacts } from './mint';
 import { ixBase, type ClientParts, type Waiting } from './parts';
@@ -16,7 +15,6 @@ import { abandonPending, finishPending, pendingAction, type UnfinishedSend } fro
 import { MAX_MEMO_EXTRA_ACCOUNTS } from './pendingMemo';
 import { TOKEN_2022_PROGRAM, TOKEN_PROGRAM } from './programs';
 import { reconcileBelow, type BelowReport } from './resolve';
-import { readSigBufferAccount } from './sigBuffer';
 import { MemoryStore, type SignedStore } from './store';
 import { DEFAULT_CU_LIMIT, submitSignature } from './submit';
 import type { VaultTransport } from './transport';
@@ -190,17 +188,6 @@ export class TambroClient implements ClientParts {
    */
   closeTokenAccount(tokenAccount: Address, tokenProgram: Address): Promise<string> {
     return executeRequest(this, { kind: 'closeTokenAccount', tokenProgram, tokenAccount });
-  }
-
-  /**
-   * Closes the buffer, only while it has the earlier 1152-byte layout: a close of a current
-   * buffer could wipe a live reservation, so the client clears those only behind a guard.
-   */
-  async closeSigBuffer(): Promise<string> {
-    const view = await readView(this);
-    const reading = readSigBufferAccount(view.bufferAccount, 0n, new Uint8Array(32));
-    if (reading.kind !== 'legacy') throw new Error('only a signature buffer of the earlier layout is closed directly');
-    return this.transport.send([closeSigBufferIx(ixBase(this))], this.gasWallet);
   }
 
   /** Runs an action given as a `VaultAction` and the standard instructions of its kind. */
