@@ -38,4 +38,9 @@ module.exports = defineConfig([
   layer(['ui/**'], ['app', 'localnet']),
   // Tests of the core and their support code (testing/, never shipped) run in Node against the local cluster.
   { files: ['core/**/*.test.ts', 'core/**/testing/**'], rules: { 'no-restricted-imports': 'off' } },
+  // The wallet's tests run the real session against the local cluster.
+  {
+    files: ['wallet/**/*.test.ts', 'wallet/**/*.test.tsx', 'wallet/**/testing/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/data', '**/data/**', '**/ui', '**/ui/**', '**/app', '**/app/**'], message: 'the wallet does not reach up the layers' }] }] },
+  },
 ]);
