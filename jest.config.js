@@ -20,11 +20,13 @@ const node = {
   transformIgnorePatterns: [`node_modules/(?!(${esmPattern})/)`],
 };
 
-/** React code: ui and routes, rendered with @testing-library/react-native. */
+/** React code: ui, routes and the wallet session provider, rendered with @testing-library/react-native. */
 const expo = {
   displayName: 'expo',
   preset: 'jest-expo',
-  testMatch: ['<rootDir>/ui/**/*.test.{ts,tsx}', '<rootDir>/tests/app/**/*.test.{ts,tsx}'],
+  // The "react-native" export condition picks kit's .mjs builds, which the preset's pattern skips.
+  transform: { '\\.mjs$': 'babel-jest' },
+  testMatch: ['<rootDir>/ui/**/*.test.{ts,tsx}', '<rootDir>/tests/app/**/*.test.{ts,tsx}', '<rootDir>/wallet/**/*.test.tsx'],
   transformIgnorePatterns: [
     `node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|${esmPattern})`,
   ],
