@@ -602,6 +602,26 @@ describe('no secret ever reaches the key-value store', () => {
   });
 });
 
+describe('the build settings by default', () => {
+  it('a build without a program id starts, and opening a wallet fails naming the variable with nothing stored', async () => {
+    expect(process.env.EXPO_PUBLIC_PROGRAM_ID).toBeUndefined();
+    const secure = new MemorySecureStore();
+    const store = tempSqliteKeyValueStore();
+    disposers.push(() => store.dispose());
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <WalletProvider secure={secure} kv={store.kv} auth={new ScriptedAuth()}>
+        {children}
+      </WalletProvider>
+    );
+    const { result, unmount } = await renderHook(() => useWallet(), { wrapper });
+    disposers.push(() => unmount());
+    await waitFor(() => expect(result.current.status).toBe('empty'));
+    await expect(run(() => result.current.importMnemonic(generateSeed()))).rejects.toThrow('EXPO_PUBLIC_PROGRAM_ID is not set');
+    expect(await secure.getItem(MNEMONIC_KEY)).toBeNull();
+    expect(result.current.status).toBe('empty');
+  });
+});
+
 describe('hooks outside their place', () => {
   beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
   afterEach(() => jest.restoreAllMocks());

@@ -68,10 +68,16 @@ function envOf(props: WalletProviderProps): SessionEnv {
   });
 }
 
-const buildNetwork = (): SessionNetwork => {
-  const settings = buildSettings();
-  return { network: settings.NETWORK, programId: settings.PROGRAM_ID, priorityMicroLamportsPerCu: PRIORITY_MICROLAMPORTS_PER_CU };
-};
+/** Read when a wallet opens, so a build without a program id starts and fails only there, naming the variable. */
+const buildNetwork = (): SessionNetwork => ({
+  get network() {
+    return buildSettings().NETWORK;
+  },
+  get programId() {
+    return buildSettings().PROGRAM_ID;
+  },
+  priorityMicroLamportsPerCu: PRIORITY_MICROLAMPORTS_PER_CU,
+});
 
 const asError = (e: unknown) => (e instanceof Error ? e : new Error(String(e)));
 
