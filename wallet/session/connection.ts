@@ -1,9 +1,20 @@
-import { createSolanaRpc, createSolanaRpcSubscriptions } from '@solana/kit';
+import {
+  createSolanaRpc,
+  createSolanaRpcSubscriptions,
+  type Rpc,
+  type RpcSubscriptions,
+  type SolanaRpcApi,
+  type SolanaRpcSubscriptionsApi,
+} from '@solana/kit';
 
-import type { VaultConnection } from '../../core';
-
-/** The app's one connection; kit's RPC and subscriptions default to "confirmed". */
-export type WalletConnection = VaultConnection;
+/**
+ * The app's one connection, with every method kit knows: the vault client takes what it needs,
+ * and so does each data function.
+ */
+export interface WalletConnection {
+  rpc: Rpc<SolanaRpcApi>;
+  rpcSubscriptions: RpcSubscriptions<SolanaRpcSubscriptionsApi>;
+}
 
 const URL_PARTS = /^(https?):\/\/(\[[^\]]+\]|[^/:?#]+)(?::(\d+))?(.*)$/i;
 
