@@ -1,0 +1,3 @@
+export type { ActivityEntry } from './activityEntry';
+export { fetchActivity, type ActivityConnection, type ActivityOptions } from './fetchActivity';
+export { cachedActivity, loadActivity } from './activityCache';
