@@ -1,4 +1,3 @@
-// eslint-disable-next-line no-restricted-imports -- tests run against the local stub services
 import { startStubServer, type StubServer } from '../../localnet/stubs';
 import { toAddress } from '../../core';
 import { faultyKeyValueStore } from '../../wallet/testing/faultyStores';
