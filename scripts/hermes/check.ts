@@ -1,6 +1,7 @@
 /**
- * `npm run test:hermes`: the core's results on the Hermes 0.12 VM must equal V8's, byte for
- * byte. Exits non-zero on any difference, build error or engine failure.
+ * `npm run test:hermes`: the results of the core and of the formatting functions on the Hermes
+ * 0.12 VM must equal V8's, byte for byte. Exits non-zero on any difference, build error or
+ * engine failure.
  */
 import { statSync } from 'node:fs';
 import path from 'node:path';
@@ -8,7 +9,11 @@ import path from 'node:path';
 import { bundleForHermes, runOnHermes, runOnV8 } from './bundle';
 
 const ROOT = path.resolve(__dirname, '../..');
-const BUNDLE = path.join(ROOT, '.bench', 'hermes', 'coreCheck.js');
+/** Each check is an entry that prints one JSON document. */
+const CHECKS = [
+  { name: 'core', entry: 'coreCheck.ts' },
+  { name: 'format', entry: 'formatCheck.ts' },
+] as const;
 const CONTEXT_LINES = 3;
 
 function timed<T>(fn: () => T): [T, number] {
@@ -40,16 +45,17 @@ function firstDifference(expected: string[], actual: string[]): string | undefin
   return undefined;
 }
 
-async function main(): Promise<void> {
+async function runCheck(name: string, entry: string): Promise<void> {
+  const bundle = path.join(ROOT, '.bench', 'hermes', entry.replace(/\.ts$/, '.js'));
   const started = performance.now();
-  await bundleForHermes(path.join(__dirname, 'coreCheck.ts'), BUNDLE);
+  await bundleForHermes(path.join(__dirname, entry), bundle);
   const buildMs = performance.now() - started;
-  const kib = (statSync(BUNDLE).size / 1024).toFixed(1);
-  console.log(`bundle: ${path.relative(ROOT, BUNDLE)}, ${kib} KiB, built in ${(buildMs / 1000).toFixed(1)} s`);
+  const kib = (statSync(bundle).size / 1024).toFixed(1);
+  console.log(`bundle: ${path.relative(ROOT, bundle)}, ${kib} KiB, built in ${(buildMs / 1000).toFixed(1)} s`);
 
-  const [v8, v8Ms] = timed(() => runOnV8(BUNDLE));
+  const [v8, v8Ms] = timed(() => runOnV8(bundle));
   console.log(`v8:     ran in ${(v8Ms / 1000).toFixed(1)} s`);
-  const [hermes, hermesMs] = timed(() => runOnHermes(BUNDLE));
+  const [hermes, hermesMs] = timed(() => runOnHermes(bundle));
   console.log(`hermes: ran in ${(hermesMs / 1000).toFixed(1)} s`);
 
   // V8 is the reference, so its output must be a whole document.
@@ -57,9 +63,13 @@ async function main(): Promise<void> {
   const difference = firstDifference(v8.split('\n'), hermes.split('\n'));
   if (difference) {
     console.error(difference);
-    throw new Error(`hermes: core results differ from V8's (${values} values on V8)`);
+    throw new Error(`hermes: ${name} results differ from V8's (${values} values on V8)`);
   }
-  console.log(`hermes: core results equal V8 (${values} values)`);
+  console.log(`hermes: ${name} results equal V8 (${values} values)`);
+}
+
+async function main(): Promise<void> {
+  for (const { name, entry } of CHECKS) await runCheck(name, entry);
 }
 
 main().catch((error: unknown) => {
