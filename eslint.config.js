@@ -43,4 +43,9 @@ module.exports = defineConfig([
     files: ['wallet/**/*.test.ts', 'wallet/**/*.test.tsx', 'wallet/**/testing/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/data', '**/data/**', '**/ui', '**/ui/**', '**/app', '**/app/**'], message: 'the wallet does not reach up the layers' }] }] },
   },
+  // The data functions' tests run against the local cluster and its stub services.
+  {
+    files: ['data/**/*.test.ts', 'data/**/*.test.tsx', 'data/**/testing/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/ui', '**/ui/**', '**/app', '**/app/**'], message: 'data does not reach up the layers' }] }] },
+  },
 ]);
