@@ -234,6 +234,8 @@ describe('loadActivity and cachedActivity', () => {
     const owner = findProgramAddress(c.controls.programId, [utf8ToBytes('activity owner')])[0] as Address;
     const amount = 2n ** 60n + 1n;
     await c.controls.mintTo(mint, owner, amount);
+    // The controls' transactions are processed; a slot later they are confirmed.
+    c.controls.advanceSlots(1);
     const options: ActivityOptions = { tokenProgram };
     const loaded = await loadActivity(counting(), store.kv, owner, mint, options);
     expect(loaded).toEqual([expect.objectContaining({ direction: 'in', amount })]);
