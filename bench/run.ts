@@ -11,6 +11,7 @@ import path from 'node:path';
 
 import { bundleForHermes, runOnHermes, runOnV8 } from '../scripts/hermes/bundle';
 import { checkBudgets, median, type Row, table } from './report';
+import { measureActivity, reportActivity } from './activityWorkload';
 import { reportSends } from './sendReport';
 import { measureSends } from './sendWorkload';
 import { RUNS } from './timing';
@@ -107,6 +108,9 @@ async function main(): Promise<void> {
 
   process.stderr.write('bench: sending on a local cluster\n');
   if (!reportSends(await measureSends())) process.exitCode = 1;
+
+  process.stderr.write('bench: loading activity on a local cluster\n');
+  if (!reportActivity(await measureActivity())) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {
