@@ -1,6 +1,6 @@
 /**
  * The price history section of `npm run bench`: web requests of the chart's loads against the
- * stub price service started in this process, beside the most Part 3.4 allows, over a clock the
+ * stub price service started in this process, beside the fewest a price history load can make, over a clock the
  * workload moves (no waiting). `measurePrices()` gives the rows; `reportPrices()` prints them
  * and says whether every step stayed within its allowance.
  */
@@ -96,7 +96,7 @@ export function reportPrices(steps: readonly PriceStep[]): boolean {
   console.log('\nPrice history against the stub service (in this process, over HTTP), the clock moved by the workload.\n');
   console.log([line(head), ...body.map(line)].join('\n'));
   const extra = steps.filter((s) => s.pools > s.maxPools || s.candles > s.maxCandles);
-  console.log(extra.length === 0 ? '\nPASS  price history: no request beyond what Part 3.4 allows' : `\nFAIL  price history: EXTRA in ${extra.map((s) => s.what).join('; ')}`);
+  console.log(extra.length === 0 ? '\nPASS  price history: no request beyond the minimum' : `\nFAIL  price history: EXTRA in ${extra.map((s) => s.what).join('; ')}`);
   return extra.length === 0;
 }
 

@@ -12,6 +12,7 @@ import path from 'node:path';
 import { bundleForHermes, runOnHermes, runOnV8 } from '../scripts/hermes/bundle';
 import { checkBudgets, median, type Row, table } from './report';
 import { measureActivity, reportActivity } from './activityWorkload';
+import { measurePrices, reportPrices } from './pricesWorkload';
 import { reportSends } from './sendReport';
 import { measureSends } from './sendWorkload';
 import { RUNS } from './timing';
@@ -111,6 +112,9 @@ async function main(): Promise<void> {
 
   process.stderr.write('bench: loading activity on a local cluster\n');
   if (!reportActivity(await measureActivity())) process.exitCode = 1;
+
+  process.stderr.write('bench: loading price history from a stub service\n');
+  if (!reportPrices(await measurePrices())) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {

@@ -3,3 +3,4 @@ export * from './tokens';
 export * from './portfolio';
 export * from './mint';
 export * from './activity';
+export * from './prices';

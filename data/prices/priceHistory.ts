@@ -1,5 +1,5 @@
 /**
- * The US-dollar price curve of SOL or a token over one of the chart's ranges (Part 3.4): the
+ * The US-dollar price curve of SOL or a token over one of the chart’s ranges: the
  * token's top pool from the price history service (kept on the device for a day), then that
  * pool's candles (kept in memory for a minute). Never fails: without a pool it gives an empty
  * list, and when the candles cannot be had, the last curve it had for that mint and range.

@@ -1,4 +1,4 @@
-/** The chart's ranges and the candle request each one makes (Part 3.4). */
+/** The chart's ranges and the candle request each one makes. */
 
 export const CHART_RANGES = ['1H', '1D', '1W', '1M', '1Y'] as const;
 
