@@ -5,6 +5,8 @@ export interface CountingRpc {
   rpc: ReturnType<typeof createSolanaRpcFromTransport>;
   /** Calls by method since the last `reset`. */
   calls(method: string): number;
+  /** Every method called since the last `reset`, with its count, in first-call order. */
+  byMethod(): Map<string, number>;
   /** The most calls of `method` in flight at one time since the last `reset`. */
   mostAtOnce(method: string): number;
   reset(): void;
@@ -32,6 +34,7 @@ export function countingRpc(url: string): CountingRpc {
   return {
     rpc: createSolanaRpcFromTransport(transport),
     calls: (method) => calls.get(method) ?? 0,
+    byMethod: () => new Map(calls),
     mostAtOnce: (method) => most.get(method) ?? 0,
     reset: () => {
       calls = new Map();
