@@ -1,3 +1,5 @@
+import { anything, array, assert, asyncProperty, constantFrom, json, oneof, record as recordOf, string } from 'fast-check';
+
 import { startStubServer, type StubServer } from '../../localnet/stubs';
 import { toAddress } from '../../core';
 import { faultyKeyValueStore } from '../../wallet/testing/faultyStores';
@@ -199,5 +201,24 @@ describe('getTokenInfo', () => {
       },
     };
     expect((await getTokenInfo([newMint()], env({ settings }))).size).toBe(0);
+  });
+
+  it('never fails over junk answers from the directory, and keeps the record rules', async () => {
+    const mint = newMint();
+    const element = recordOf({ id: constantFrom(mint, 'x'), decimals: oneof(constantFrom(0, 6), anything()), symbol: anything(), icon: anything(), isVerified: anything(), tags: anything(), usdPrice: anything() }, { requiredKeys: ['id'] });
+    const body = oneof(json(), string(), array(element).map((list) => JSON.stringify(list)));
+    await assert(
+      asyncProperty(body, async (text) => {
+        cache = new TokenCache();
+        stubs.faults.setPathFault('search', { status: 200, body: text });
+        const found = await getTokenInfo([mint], env());
+        for (const info of found.values()) {
+          expect(info.mint).toBe(mint);
+          expect(info.symbol.length).toBeLessThanOrEqual(12);
+          if (info.icon !== undefined) expect(info.verified && info.icon.startsWith('https://')).toBe(true);
+        }
+      }),
+      { numRuns: 60 },
+    );
   });
 });
