@@ -12,6 +12,7 @@ import path from 'node:path';
 import { bundleForHermes, runOnHermes, runOnV8 } from '../scripts/hermes/bundle';
 import { checkBudgets, median, type Row, table } from './report';
 import { measureActivity, reportActivity } from './activityWorkload';
+import { measurePortfolioLoads, reportPortfolioLoads } from './portfolioWorkload';
 import { measurePrices, reportPrices } from './pricesWorkload';
 import { reportSends } from './sendReport';
 import { measureSends } from './sendWorkload';
@@ -109,6 +110,9 @@ async function main(): Promise<void> {
 
   process.stderr.write('bench: sending on a local cluster\n');
   if (!reportSends(await measureSends())) process.exitCode = 1;
+
+  process.stderr.write('bench: loading a portfolio on a local cluster\n');
+  if (!reportPortfolioLoads(await measurePortfolioLoads())) process.exitCode = 1;
 
   process.stderr.write('bench: loading activity on a local cluster\n');
   if (!reportActivity(await measureActivity())) process.exitCode = 1;
