@@ -103,6 +103,13 @@ async function finished(c: ClientParts, index: bigint, signature: string): Promi
 
 /** Uploads the head and sends the final transaction, whose outcome is read from the chain when its send fails. */
 async function land(c: ClientParts, record: SignedRecord, request: ActionRequest, next: Uint8Array, retried: boolean): Promise<string> {
+  // An earlier final of this send must settle first: if it lands, its status is the proof.
+  const earlier = await c.store.getPending(c.vaultIdHex);
+  if (earlier?.final && earlier.index === record.index && equalBytes(earlier.digest, record.digest)) {
+    const where = await settle(c, earlier.final);
+    if (where === 'landed') return finished(c, record.index, earlier.final.signature);
+    if (where === 'open') throw new OutcomeUnknownError(record.index);
+  }
   const plan = planSubmit(c, record.signature, instructionsFor(c, request, next));
   for (const { offset, bytes } of plan.uploads) {
     const prepared = await c.transport.prepare([writeSigIx({ ...ixBase(c), offset, bytes })], c.gasWallet);

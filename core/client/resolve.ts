@@ -4,7 +4,7 @@ import { equalBytes } from '../bytes';
 import { findLanded, type LandedFinding } from './history';
 import { lookAt } from './inFlight';
 import type { ClientParts } from './parts';
-import type { SignedRecord } from './store';
+import type { SentTransaction, SignedRecord } from './store';
 
 /** A send of this installation that landed: its key index and digest. */
 export type LandedSend = Pick<SignedRecord, 'index' | 'digest'>;
@@ -19,6 +19,13 @@ export interface BelowReport {
   elsewhere: bigint[];
   /** The pending send, when it is one of those that landed. */
   pendingDescription?: string;
+}
+
+/** Whether a reservation of ours took effect, or may yet. */
+async function reservationStood(c: ClientParts, reservation: SentTransaction | undefined): Promise<boolean> {
+  if (!reservation) return false;
+  const where = await lookAt(c, reservation);
+  return where === 'landed' || where === 'open';
 }
 
 /**
@@ -46,8 +53,14 @@ export async function resolveBelow(c: ClientParts, from: bigint, to: bigint): Pr
       if (found.kind === 'ours') {
         report.landed.push({ index: j, digest });
         report.pendingDescription = describeRequest(pending!.request);
-      } else report.elsewhere.push(j);
-      if (isPending) pendingKnown = true;
+        pendingKnown = true;
+      } else if (found.kind === 'unknown' && (await reservationStood(c, pending?.reservation))) {
+        // Another installation may have finished it from its memo.
+        report.unknown.push(j);
+      } else {
+        report.elsewhere.push(j);
+        if (isPending) pendingKnown = true;
+      }
       continue;
     }
     if (found.kind === 'ours') {
@@ -78,11 +91,18 @@ export async function explainAhead(c: ClientParts, known: bigint, index: bigint)
         'Check the vault’s activity before sending again: sending it anew could pay twice.',
     );
   }
-  if (report.elsewhere.length === 0 && report.landed.length > 0) {
-    await c.store.setKnownIndex(c.vaultIdHex, index);
+  if (report.landed.length > 0) {
+    // Past the unbroken run of our own landed sends, the known index moves on.
+    let moved = known;
+    for (const landed of report.landed) if (landed.index === moved) moved = landed.index + 1n;
+    await c.store.setKnownIndex(c.vaultIdHex, report.elsewhere.length === 0 ? index : moved);
     const what = report.pendingDescription ?? 'the earlier send';
+    const keyOf = `key #${report.landed[report.landed.length - 1].index}`;
+    if (report.elsewhere.length === 0) {
+      throw new IndexMismatchError(`${what} (${keyOf}) landed after all. Nothing new was sent; check the balance before sending again.`);
+    }
     throw new IndexMismatchError(
-      `${what} (key #${report.landed[report.landed.length - 1].index}) landed after all. Nothing new was sent; check the balance before sending again.`,
+      `${head} ${what} (${keyOf}) landed; the vault then advanced elsewhere. Nothing new was sent; check the balance, make sure no other device has a pending send, then call syncIndex().`,
     );
   }
   throw new IndexMismatchError(

@@ -139,7 +139,11 @@ export async function loadPortfolio(
   }
 
   for (const holding of [sol, ...tokens]) {
-    if (holding.usdPrice !== undefined) holding.usdValue = uiAmount(holding) * holding.usdPrice;
+    if (holding.usdPrice !== undefined) {
+      // An absurd balance from the RPC must not give the sort a value it cannot order.
+      const value = uiAmount(holding) * holding.usdPrice;
+      if (Number.isFinite(value)) holding.usdValue = value;
+    }
   }
   return [sol, ...sortHoldings(tokens)];
 }

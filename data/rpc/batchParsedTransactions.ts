@@ -22,6 +22,8 @@ export class BatchRequestError extends Error {
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
+const BATCH_TIMEOUT_MS = 15_000;
+
 /**
  * One `getTransaction` (jsonParsed, "confirmed", versions up to 0) per signature in one POST;
  * gives one transaction (unchecked) or null per signature, in the signatures' order. Fails with
@@ -36,15 +38,27 @@ export async function getParsedTransactions(endpoint: BatchEndpoint, signatures:
     method: 'getTransaction',
     params: [signature, { commitment: 'confirmed', encoding: 'jsonParsed', maxSupportedTransactionVersion: 0 }],
   }));
-  const response = await (endpoint.fetch ?? fetch)(endpoint.rpcUrl, {
-    method: 'POST',
-    headers: { accept: 'application/json', 'content-type': 'application/json; charset=utf-8' },
-    body: JSON.stringify(calls),
-  });
-  if (!response.ok) throw new BatchRequestError(`HTTP ${response.status}`);
+  // A hung endpoint gives up like the web reads do; the single-request fallback then takes over.
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), BATCH_TIMEOUT_MS);
+  let text: string;
+  try {
+    const response = await (endpoint.fetch ?? fetch)(endpoint.rpcUrl, {
+      method: 'POST',
+      headers: { accept: 'application/json', 'content-type': 'application/json; charset=utf-8' },
+      body: JSON.stringify(calls),
+      signal: controller.signal,
+    });
+    if (!response.ok) throw new BatchRequestError(`HTTP ${response.status}`);
+    text = await response.text();
+  } catch (error) {
+    throw error instanceof BatchRequestError ? error : new BatchRequestError('no answer');
+  } finally {
+    clearTimeout(timer);
+  }
   let body: unknown;
   try {
-    body = parseJsonWithBigInts(await response.text());
+    body = parseJsonWithBigInts(text);
   } catch {
     throw new BatchRequestError('not JSON');
   }

@@ -85,8 +85,10 @@ export async function getTokenInfo(mints: readonly string[], env: TokenInfoEnv):
           store(env.kv, info, now);
           result.set(mint, info);
         } else {
-          // Not known to the directory: remembered as such, keeping any older record.
-          cache.set(mint, { info: cache.get(mint)?.info, metaAt: now, priceAt: now });
+          // Not known to the directory: remembered as such, keeping any older record but not
+          // its price, which this answer did not renew.
+          const older = cache.get(mint)?.info;
+          cache.set(mint, { info: older && { ...older, usdPrice: undefined, change24h: undefined }, metaAt: now, priceAt: now });
         }
       }
     }

@@ -13,10 +13,10 @@ export function clusterSuffix(settings: ExplorerSettings = buildSettings()): str
 
 /** The explorer's page of a transaction. */
 export function explorerTx(signature: string, settings: ExplorerSettings = buildSettings()): string {
-  return `${settings.EXPLORER_BASE}/tx/${signature}${clusterSuffix(settings)}`;
+  return `${settings.EXPLORER_BASE}/tx/${encodeURIComponent(signature)}${clusterSuffix(settings)}`;
 }
 
 /** The explorer's page of an account. */
 export function explorerAddress(address: string, settings: ExplorerSettings = buildSettings()): string {
-  return `${settings.EXPLORER_BASE}/account/${address}${clusterSuffix(settings)}`;
+  return `${settings.EXPLORER_BASE}/account/${encodeURIComponent(address)}${clusterSuffix(settings)}`;
 }

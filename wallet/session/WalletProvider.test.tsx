@@ -11,7 +11,7 @@ import { VAULT_PROGRAM_ID } from '../../localnet/programModule';
 import { withTestCluster } from '../../localnet/testing/cluster';
 import { MemorySecureStore } from '../platform/memorySecureStore';
 import type { SecureStore } from '../platform/types';
-import { BIOMETRIC_LOCK_KEY, CUSTOM_TOKENS_KEY, knownIndexKey, MNEMONIC_KEY } from '../storage';
+import { BIOMETRIC_LOCK_KEY, CUSTOM_TOKENS_KEY, ERASING_KEY, knownIndexKey, MNEMONIC_KEY } from '../storage';
 import { faultyKeyValueStore, faultySecureStore } from '../testing/faultyStores';
 import { ScriptedAuth } from '../testing/scriptedAuth';
 import { tempSqliteKeyValueStore, type SqliteKeyValueStore } from '../testing/sqliteKeyValueStore';
@@ -509,9 +509,10 @@ describe('stuck without a known index', () => {
 });
 
 describe('leftovers of a wallet that is gone', () => {
-  it('at start with no phrase, the key-value store is cleared', async () => {
+  it('at start with no phrase, what an unfinished erase left is cleared', async () => {
     const store = tempSqliteKeyValueStore();
     disposers.push(() => store.dispose());
+    store.kv.setItemSync(ERASING_KEY, '1');
     store.kv.setItemSync(BIOMETRIC_LOCK_KEY, '0');
     store.kv.setItemSync(CUSTOM_TOKENS_KEY, '[]');
     store.kv.setItemSync(knownIndexKey('ab'.repeat(32)), '4');
@@ -552,6 +553,7 @@ describe('leftovers of a wallet that is gone', () => {
     const store = tempSqliteKeyValueStore();
     disposers.push(() => store.dispose());
     const kv = faultyKeyValueStore(store.kv);
+    store.kv.setItemSync(ERASING_KEY, '1');
     kv.faults.clear = new Error('disk full');
     const d = await device({ props: { kv } });
     await waitFor(() => expect(d.session().startError?.message).toBe('disk full'));

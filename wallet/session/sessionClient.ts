@@ -26,16 +26,14 @@ export class SessionClient extends TambroClient {
 
   private async tryAdoption(read: VaultState | undefined): Promise<void> {
     if (this.adoption !== 'wanted') return;
-    // `syncIndex` reads the state through `getVaultState` again; "running" keeps that read plain.
+    // With no index known there is nothing of ours to reconcile: the chain's index is adopted.
     this.adoption = 'running';
     let settled = false;
     try {
-      if ((await this.store.getKnownIndex(this.vaultIdHex)) !== undefined) {
-        settled = true;
-      } else if (read ?? (await super.getVaultState())) {
-        await this.syncIndex();
-        settled = true;
-      }
+      const state = (await this.store.getKnownIndex(this.vaultIdHex)) === undefined ? (read ?? (await super.getVaultState())) : undefined;
+      // Checked again right before the write: a send or `initVault` may have stored an index meanwhile.
+      if (state && (await this.store.getKnownIndex(this.vaultIdHex)) === undefined) await this.store.setKnownIndex(this.vaultIdHex, state.index);
+      settled = state !== undefined || (await this.store.getKnownIndex(this.vaultIdHex)) !== undefined;
       // No vault yet: `initVault` will store index 0, which a later read then finds.
     } catch {
       // Offline or a failed read: the next vault state read tries again.

@@ -5,7 +5,7 @@ import { addrBytes, generateSeed, VaultKeychain } from '../../core';
 import { VAULT_PROGRAM_ID } from '../../localnet/programModule';
 import { withTestCluster } from '../../localnet/testing/cluster';
 import { MemorySecureStore } from '../platform/memorySecureStore';
-import { knownIndexKey, MNEMONIC_KEY } from '../storage';
+import { ERASING_KEY, knownIndexKey, MNEMONIC_KEY } from '../storage';
 import { faultyKeyValueStore, faultySecureStore } from '../testing/faultyStores';
 import { ScriptedAuth } from '../testing/scriptedAuth';
 import { tempSqliteKeyValueStore } from '../testing/sqliteKeyValueStore';
@@ -58,13 +58,21 @@ describe('readStart', () => {
   it.each([
     ['absent', undefined],
     ['empty', ''],
-  ])('with the phrase %s, clears what an earlier wallet left in the key-value store', async (_, stored) => {
+  ])('with the phrase %s, clears what an unfinished erase left in the key-value store', async (_, stored) => {
     const { env, secure, sqlite } = newEnv();
     if (stored !== undefined) await secure.setItem(MNEMONIC_KEY, stored);
     sqlite.setItemSync('settings.biometricLock', '0');
     sqlite.setItemSync('tokens.custom.v1', '[]');
+    sqlite.setItemSync(ERASING_KEY, '1');
     expect(await readStart(env)).toEqual({ phraseStored: false });
     expect(sqlite.entries()).toEqual([]);
+  });
+
+  it('with the phrase lost by the platform (no erase under way), keeps the records that guard the keys', async () => {
+    const { env, sqlite } = newEnv();
+    sqlite.setItemSync('sig.00.0', '{"digest":"00","signature":"00"}');
+    expect(await readStart(env)).toEqual({ phraseStored: false });
+    expect(sqlite.entries()).toEqual([['sig.00.0', '{"digest":"00","signature":"00"}']]);
   });
 
   it('a failed read of the secure store is passed on and clears nothing', async () => {
@@ -80,6 +88,7 @@ describe('readStart', () => {
   it('a failed clear is passed on', async () => {
     const base = newEnv();
     const kv = faultyKeyValueStore(base.sqlite);
+    base.sqlite.setItemSync(ERASING_KEY, '1');
     kv.faults.clear = new Error('disk full');
     await expect(readStart(sessionEnv({ ...base.env, kv }))).rejects.toThrow('disk full');
   });

@@ -7,7 +7,7 @@ import { base58 } from '@scure/base';
 
 import { concatBytes, mnemonicToPrivateKey, normalisePhrase } from '../../core';
 import type { DeviceAuth, KeyValueStore, SecureStore } from '../platform/types';
-import { createSecrets, createSettings, wipeAll, type Secrets, type Settings } from '../storage';
+import { createSecrets, createSettings, erasingLeftOver, wipeAll, type Secrets, type Settings } from '../storage';
 import { authenticate } from './authenticate';
 import type { WalletConnection } from './connection';
 import { openWallet, type SessionNetwork, type WalletSession } from './walletSession';
@@ -33,14 +33,15 @@ export function sessionEnv(parts: Omit<SessionEnv, 'secrets' | 'settings'>): Ses
 }
 
 /**
- * The first read: whether a phrase is stored. With none, the key-value store is cleared, since
- * whatever it holds belongs to a wallet that is gone (an erase whose clear failed, or data that
- * outlived the secure store); its settings and tokens must not pass to the next wallet.
+ * The first read: whether a phrase is stored. With none, what an unfinished erase left in the
+ * key-value store is cleared, so its settings and tokens do not pass to the next wallet. A
+ * phrase the platform lost on its own leaves the store as it is: its signature records keep
+ * guarding the keys for the wallet restored from the phrase.
  */
 export async function readStart(env: SessionEnv): Promise<{ phraseStored: boolean }> {
   const phrase = await env.secrets.getMnemonic();
   if (phrase) return { phraseStored: true };
-  await env.kv.clear();
+  if (await erasingLeftOver(env.kv)) await env.kv.clear();
   return { phraseStored: false };
 }
 

@@ -7,6 +7,9 @@
 /** Secure store: the recovery phrase, lower-case words separated by single spaces. */
 export const MNEMONIC_KEY = 'tambro.mnemonic.v1';
 
+/** "1" while an erase is under way: set before the phrase goes, gone with the store's clear. */
+export const ERASING_KEY = 'wallet.erasing.v1';
+
 /** "1" on, "0" off; absent means on. */
 export const BIOMETRIC_LOCK_KEY = 'settings.biometricLock';
 

@@ -5,11 +5,11 @@ import { faultyKeyValueStore, faultySecureStore } from '../testing/faultyStores'
 import { sampleRecord, SAMPLE_VAULT, samplePending } from '../testing/signedStoreContract';
 import { tempSqliteKeyValueStore } from '../testing/sqliteKeyValueStore';
 import { createCustomTokens } from './customTokens';
-import { MNEMONIC_KEY, THEME_KEY, tokenCacheKey } from './keys';
+import { ERASING_KEY, MNEMONIC_KEY, THEME_KEY, tokenCacheKey } from './keys';
 import { createSecrets } from './secrets';
 import { createSettings } from './settings';
 import { SqliteSignedStore } from './sqliteSignedStore';
-import { wipeAll } from './wipeAll';
+import { erasingLeftOver, wipeAll } from './wipeAll';
 
 const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 const MINT = 'JUPyiwrYJFskUPiHa7hkeR8VUtAeFoSYbKedZNsDvCN' as Address;
@@ -41,7 +41,7 @@ describe('wipeAll', () => {
   it('deletes the phrase, then clears the key-value store, then the image caches', async () => {
     const clearImageCaches = jest.fn(async () => void log.push('images.clear'));
     await wipeAll({ secure, kv, clearImageCaches });
-    expect(log).toEqual([`secure.deleteItem ${MNEMONIC_KEY}`, 'kv.clear', 'images.clear']);
+    expect(log).toEqual([`kv.setItem ${ERASING_KEY}`, `secure.deleteItem ${MNEMONIC_KEY}`, 'kv.clear', 'images.clear']);
     await expect(createSecrets(secure).getMnemonic()).resolves.toBeUndefined();
     expect(createCustomTokens(kv).list()).toEqual([]);
     expect(createSettings(kv).biometricLock()).toBe(true);
@@ -50,7 +50,7 @@ describe('wipeAll', () => {
 
   it('works without an image cache hook', async () => {
     await wipeAll({ secure, kv });
-    expect(log).toEqual([`secure.deleteItem ${MNEMONIC_KEY}`, 'kv.clear']);
+    expect(log).toEqual([`kv.setItem ${ERASING_KEY}`, `secure.deleteItem ${MNEMONIC_KEY}`, 'kv.clear']);
     expect(handle.kv.entries()).toEqual([]);
   });
 
@@ -60,8 +60,10 @@ describe('wipeAll', () => {
     secure.faults.deleteItem = refused;
     const clearImageCaches = jest.fn(async () => undefined);
     await expect(wipeAll({ secure, kv, clearImageCaches })).rejects.toBe(refused);
-    expect(log).toEqual([`secure.deleteItem ${MNEMONIC_KEY}`]);
-    expect(handle.kv.entries()).toEqual(before);
+    expect(log).toEqual([`kv.setItem ${ERASING_KEY}`, `secure.deleteItem ${MNEMONIC_KEY}`, `kv.setItem ${ERASING_KEY}`]);
+    // Everything stays, and no erase counts as under way.
+    expect(handle.kv.entries().filter(([key]) => key !== ERASING_KEY)).toEqual(before);
+    expect(await erasingLeftOver(kv)).toBe(false);
     expect(clearImageCaches).not.toHaveBeenCalled();
   });
 
@@ -72,6 +74,8 @@ describe('wipeAll', () => {
     await expect(wipeAll({ secure, kv, clearImageCaches })).rejects.toBe(broken);
     await expect(createSecrets(secure).getMnemonic()).resolves.toBeUndefined();
     expect(clearImageCaches).not.toHaveBeenCalled();
+    // What is left is marked as an erase's, for the next start to clear.
+    expect(await erasingLeftOver(kv)).toBe(true);
   });
 
   it('reports a failure of the image caches after both stores are cleared', async () => {
