@@ -544,4 +544,33 @@ describe('what history cannot hide', () => {
     expect(wallet.kinds()).toEqual(['reserve', 'writeSig', 'action', 'writeSig', 'action']);
     expect(await chainIndex(wallet)).toBe(1n);
   });
+
+  it('an own send that landed, then another device’s: the text names ours and the known index moves past it', async () => {
+    const keychain = newKeychain();
+    const a = installOn(keychain, { wrap: (inner) => stopAt(inner, VAULT_PROGRAM_ID, ofKind('action'), true) });
+    cluster().controls.fund(a.client.gasWallet.address, 10n * SOL);
+    await a.client.initVault();
+    cluster().controls.fund(a.client.receiveAddress, 2n * SOL);
+    await expect(a.client.sendSol(to(), 1_000_000n)).rejects.toThrow(AppStopped);
+    const b = await another(a);
+    await b.client.sendSol(to(), 2_000_000n);
+    const restarted = installOn(twinOf(keychain), { store: a.store });
+    await expect(restarted.client.sendSol(to(), 1_000_000n)).rejects.toThrow(/a send of 0\.001 SOL to .+ \(key #0\) landed; the vault then advanced elsewhere/);
+    expect(await knownIndex(restarted)).toBe(1n);
+  });
+
+  it('a send reserved here whose fate history cannot show stays unknown, never "elsewhere"', async () => {
+    const keychain = newKeychain();
+    const a = installOn(keychain, { wrap: (inner) => stopAt(inner, VAULT_PROGRAM_ID, ofKind('reserve'), true) });
+    cluster().controls.fund(a.client.gasWallet.address, 10n * SOL);
+    await a.client.initVault();
+    cluster().controls.fund(a.client.receiveAddress, 2n * SOL);
+    await expect(a.client.sendSol(to(), 1_000_000n)).rejects.toThrow(AppStopped);
+    const b = await another(a);
+    await b.client.finishPending();
+    const pruned = (inner: VaultTransport): VaultTransport => ({ ...inner, history: async () => [] });
+    const restarted = installOn(twinOf(keychain), { store: a.store, wrap: pruned });
+    await expect(restarted.client.sendSol(to(), 1_000_000n)).rejects.toThrow(/may have landed/);
+    expect(await restarted.client.syncIndex()).toEqual({ index: 1n, landed: [], unknown: [0n] });
+  });
 });
