@@ -13,7 +13,7 @@ import { findLanded } from './history';
 import { lookAt, settle } from './inFlight';
 import { ixBase, type ClientParts } from './parts';
 import { ensureReserved, type Reserving } from './reserve';
-import { explainAhead } from './resolve';
+import { explainAhead, stillOpen } from './resolve';
 import type { PendingAction, SentTransaction, SignedRecord } from './store';
 import { planSubmit } from './submit';
 
@@ -56,13 +56,15 @@ export async function executeRequest(c: ClientParts, request: ActionRequest): Pr
   let record: SignedRecord | undefined = await c.store.getSigned(c.vaultIdHex, index);
   if (record && !equalBytes(record.digest, digest)) throw new KeyReuseError(index);
   const pending = await c.store.getPending(c.vaultIdHex);
-  if (pending && pending.index === index && !equalBytes(pending.digest, digest)) {
+  // With the key bound to this very send, a different pending send here can never use it.
+  const boundHere = bufferOf(c, view, index, digest).kind === 'ours';
+  if (pending && pending.index === index && !equalBytes(pending.digest, digest) && !boundHere) {
     if (!(await neverStarted(c, pending))) throw new UnfinishedSendError(index, describeRequest(pending.request), false);
   }
 
   const reserving: Reserving = { index, digest, request, record };
   // A reservation made here was preceded by the gas check; one found in place was not.
-  const gasChecked = bufferOf(c, view, index, digest).kind !== 'ours';
+  const gasChecked = !boundHere;
   const reserved = await ensureReserved(c, reserving, view);
   const reservedState = requireViewState(reserved);
   if (reservedState.index < index) {
@@ -92,12 +94,22 @@ const sentOf = (tx: { signature: string; lastValidBlockHeight: bigint }): SentTr
 async function updatePending(c: ClientParts, record: SignedRecord, request: ActionRequest, fields: Partial<PendingAction>): Promise<void> {
   const pending = await c.store.getPending(c.vaultIdHex);
   const same = pending && pending.index === record.index && equalBytes(pending.digest, record.digest);
-  await c.store.putPending(c.vaultIdHex, { ...(same ? pending : {}), ...fields, index: record.index, digest: record.digest, request });
+  await c.store.putPending(c.vaultIdHex, {
+    ...(same ? pending : { close: await stillOpen(c, pending) }),
+    ...fields,
+    index: record.index,
+    digest: record.digest,
+    request,
+  });
 }
 
 async function finished(c: ClientParts, index: bigint, signature: string): Promise<string> {
   await c.store.setKnownIndex(c.vaultIdHex, index + 1n);
-  await c.store.deletePending(c.vaultIdHex);
+  // A transaction of a send this one replaced may still land: it stays known until it settles.
+  const pending = await c.store.getPending(c.vaultIdHex);
+  const open = await stillOpen(c, pending);
+  if (pending && open) await c.store.putPending(c.vaultIdHex, { index: pending.index, digest: pending.digest, request: pending.request, close: open });
+  else await c.store.deletePending(c.vaultIdHex);
   return signature;
 }
 

@@ -5,7 +5,8 @@ import { executeRequest } from './execute';
 import { explainBinding } from './history';
 import { lookAt } from './inFlight';
 import type { ClientParts } from './parts';
-import { resolveBelow } from './resolve';
+import type { PendingAction } from './store';
+import { mayStillLand, resolveBelow } from './resolve';
 
 /** A send that is not finished: this installation's own, or one another installation started. */
 export interface UnfinishedSend {
@@ -30,16 +31,27 @@ export async function pendingAction(c: ClientParts): Promise<UnfinishedSend | un
     await resolveBelow(c, pending.index, state.index);
     pending = undefined;
   }
-  // Ours once anything of it went out or was signed here, whoever reserved it.
-  if (pending && (pending.reservation || pending.final || (await c.store.getSigned(c.vaultIdHex, pending.index)))) {
-    return { index: pending.index, request: pending.request, description: describeRequest(pending.request), startedElsewhere: false, failure: pending.failure };
-  }
+  const own = (p: PendingAction): UnfinishedSend => ({
+    index: p.index,
+    request: p.request,
+    description: describeRequest(p.request),
+    startedElsewhere: false,
+    failure: p.failure,
+  });
   const header = bufferOf(c, view, state.index, new Uint8Array(32)).header;
-  if (!header || header.index !== state.index) return undefined;
-  if (pending && equalBytes(pending.digest, header.digest)) return undefined;
-  const binding = await explainBinding(c, state.index, header.digest);
-  if (binding.kind !== 'live') return undefined;
-  return { index: state.index, request: binding.request, description: describeRequest(binding.request), startedElsewhere: true };
+  const bound = header && header.index === state.index ? header.digest : undefined;
+  // The key is bound to this very send, whoever reserved it: it can be finished here.
+  if (pending && bound && equalBytes(pending.digest, bound)) return own(pending);
+  if (bound) {
+    // Bound to another send: only that one can use the key, whatever this installation has pending.
+    const binding = await explainBinding(c, state.index, bound);
+    if (binding.kind === 'live') {
+      return { index: state.index, request: binding.request, description: describeRequest(binding.request), startedElsewhere: true };
+    }
+  }
+  // Ours once anything of it went out or was signed here.
+  if (pending && (pending.reservation || pending.final || (await c.store.getSigned(c.vaultIdHex, pending.index)))) return own(pending);
+  return undefined;
 }
 
 /** Finishes the unfinished send without retyping it. */
@@ -71,7 +83,7 @@ export async function abandonPending(c: ClientParts): Promise<void> {
     throw new Error(`${what} holds the vault’s current key; it must be finished.`);
   }
   const where = await lookAt(c, pending.reservation);
-  if (where === 'failed' || where === 'expired' || state.index > pending.index) {
+  if (where === 'failed' || where === 'expired' || (state.index > pending.index && !(await mayStillLand(c, pending)))) {
     await c.store.deletePending(c.vaultIdHex);
     return;
   }

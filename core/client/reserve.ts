@@ -8,6 +8,7 @@ import { requireGas } from './gas';
 import { explainBinding, type MemoFinding } from './history';
 import { settle, type Settled } from './inFlight';
 import { settleOwnInFlight } from './ownInFlight';
+import { stillOpen } from './resolve';
 import { ixBase, type ClientParts } from './parts';
 import { pendingMemoIx } from './pendingMemo';
 import type { Lifetime } from './transport';
@@ -46,8 +47,7 @@ async function storePending(c: ClientParts, r: Reserving, fields: Partial<Pendin
   const earlier = await c.store.getPending(c.vaultIdHex);
   const same = earlier && earlier.index === r.index && equalBytes(earlier.digest, r.digest);
   await c.store.putPending(c.vaultIdHex, {
-    ...(same ? earlier : {}),
-    close: earlier?.close,
+    ...(same ? earlier : { close: await stillOpen(c, earlier) }),
     ...fields,
     index: r.index,
     digest: r.digest,

@@ -4,7 +4,7 @@ import { equalBytes } from '../bytes';
 import { findLanded, type LandedFinding } from './history';
 import { lookAt } from './inFlight';
 import type { ClientParts } from './parts';
-import type { SentTransaction, SignedRecord } from './store';
+import type { PendingAction, SentTransaction, SignedRecord } from './store';
 
 /** A send of this installation that landed: its key index and digest. */
 export type LandedSend = Pick<SignedRecord, 'index' | 'digest'>;
@@ -19,6 +19,21 @@ export interface BelowReport {
   elsewhere: bigint[];
   /** The pending send, when it is one of those that landed. */
   pendingDescription?: string;
+}
+
+/** Whether a reservation or close of this pending send may still land: then it is not forgotten yet. */
+export async function mayStillLand(c: ClientParts, pending: PendingAction): Promise<boolean> {
+  for (const tx of [pending.reservation, pending.close]) if (tx && (await lookAt(c, tx)) === 'open') return true;
+  return false;
+}
+
+/**
+ * What of a pending send being replaced must not be forgotten: its reservation or close while
+ * it may still land, kept in the new pending send's `close` so it settles before anything else goes.
+ */
+export async function stillOpen(c: ClientParts, pending: PendingAction | undefined): Promise<SentTransaction | undefined> {
+  for (const tx of [pending?.close, pending?.reservation]) if (tx && (await lookAt(c, tx)) === 'open') return tx;
+  return undefined;
 }
 
 /** Whether a reservation of ours took effect, or may yet. */
@@ -72,7 +87,8 @@ export async function resolveBelow(c: ClientParts, from: bigint, to: bigint): Pr
     if (isPending) pendingKnown = found.kind !== 'unknown';
   }
   if (pending && pending.index < to) {
-    if (pendingKnown || pending.index < from) await c.store.deletePending(c.vaultIdHex);
+    // Kept while a transaction of it may still land: nothing of the kind goes out before it settles.
+    if ((pendingKnown || pending.index < from) && !(await mayStillLand(c, pending))) await c.store.deletePending(c.vaultIdHex);
   }
   return report;
 }

@@ -26,7 +26,10 @@ export interface PendingAction {
   request: ActionRequest;
   /** The reservation, when one was sent. */
   reservation?: SentTransaction;
-  /** The last close this installation sent for it. */
+  /**
+   * The last close this installation sent for it, or the reservation of a send it replaced:
+   * kept while it may still land, so that it settles before another goes out.
+   */
   close?: SentTransaction;
   /** The final transaction, when one was sent. */
   final?: SentTransaction;

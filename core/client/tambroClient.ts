@@ -125,8 +125,10 @@ export class TambroClient implements ClientParts {
    * installation's sends landed below it, and where that cannot be read.
    */
   async syncIndex(): Promise<SyncResult> {
-    const report = await this.reconcile();
+    // One read for both: an index read after the reconciliation could pass an own send that landed in between.
     const { index } = await this.requireState();
+    const known = await this.store.getKnownIndex(this.vaultIdHex);
+    const report = known !== undefined && index > known ? await reconcileBelow(this, known, index) : { landed: [], unknown: [] };
     await this.store.setKnownIndex(this.vaultIdHex, index);
     return { index, landed: report.landed, unknown: report.unknown };
   }
