@@ -266,11 +266,8 @@ describe('a close racing a reservation', () => {
 
 describe('unfinished sends', () => {
   it('the app stops right after its reservation lands: the same installation finishes it, and refuses another', async () => {
-    const keychain = newKeychain();
-    const stopped = installOn(keychain, { wrap: (inner) => stopAt(inner, VAULT_PROGRAM_ID, ofKind('reserve'), true) });
-    cluster().controls.fund(stopped.client.gasWallet.address, 10n * SOL);
-    await stopped.client.initVault();
-    cluster().controls.fund(stopped.client.receiveAddress, 2n * SOL);
+    const stopped = await newVault({ wrap: (inner) => stopAt(inner, VAULT_PROGRAM_ID, ofKind('reserve'), true) });
+    const { keychain } = stopped;
     await expect(stopped.client.sendSol(to(), 1_000_000n)).rejects.toThrow(AppStopped);
 
     const restarted = installOn(keychain, { store: stopped.store });
@@ -327,11 +324,8 @@ describe('unfinished sends', () => {
   });
 
   it('a reservation that never reached the chain is set aside only once its blockhash has expired', async () => {
-    const keychain = newKeychain();
-    const stopped = installOn(keychain, { wrap: (inner) => stopAt(inner, VAULT_PROGRAM_ID, ofKind('reserve'), false) });
-    cluster().controls.fund(stopped.client.gasWallet.address, 10n * SOL);
-    await stopped.client.initVault();
-    cluster().controls.fund(stopped.client.receiveAddress, 2n * SOL);
+    const stopped = await newVault({ wrap: (inner) => stopAt(inner, VAULT_PROGRAM_ID, ofKind('reserve'), false) });
+    const { keychain } = stopped;
     await expect(stopped.client.sendSol(to(), 1_000_000n)).rejects.toThrow(AppStopped);
 
     const restarted = installOn(keychain, { store: stopped.store });
@@ -491,11 +485,8 @@ describe('what history cannot hide', () => {
   });
 
   it('a final whose answer was lost is known landed by its own status when history shows nothing', async () => {
-    const keychain = newKeychain();
-    const stopped = installOn(keychain, { wrap: (inner) => stopAt(inner, VAULT_PROGRAM_ID, ofKind('action'), true) });
-    cluster().controls.fund(stopped.client.gasWallet.address, 10n * SOL);
-    await stopped.client.initVault();
-    cluster().controls.fund(stopped.client.receiveAddress, 2n * SOL);
+    const stopped = await newVault({ wrap: (inner) => stopAt(inner, VAULT_PROGRAM_ID, ofKind('action'), true) });
+    const { keychain } = stopped;
     await expect(stopped.client.sendSol(to(), 1_000_000n)).rejects.toThrow(AppStopped);
     const pruned = (inner: VaultTransport): VaultTransport => ({ ...inner, history: async () => [] });
     const restarted = installOn(twinOf(keychain), { store: stopped.store, wrap: pruned });
@@ -504,11 +495,8 @@ describe('what history cannot hide', () => {
   });
 
   it('a send reserved here and finished by another installation is reported landed here', async () => {
-    const keychain = newKeychain();
-    const a = installOn(keychain, { wrap: (inner) => stopAt(inner, VAULT_PROGRAM_ID, ofKind('reserve'), true) });
-    cluster().controls.fund(a.client.gasWallet.address, 10n * SOL);
-    await a.client.initVault();
-    cluster().controls.fund(a.client.receiveAddress, 2n * SOL);
+    const a = await newVault({ wrap: (inner) => stopAt(inner, VAULT_PROGRAM_ID, ofKind('reserve'), true) });
+    const { keychain } = a;
     await expect(a.client.sendSol(to(), 1_000_000n)).rejects.toThrow(AppStopped);
     const b = await another(a);
     await b.client.finishPending();
@@ -546,11 +534,8 @@ describe('what history cannot hide', () => {
   });
 
   it('an own send that landed, then another device’s: the text names ours and the known index moves past it', async () => {
-    const keychain = newKeychain();
-    const a = installOn(keychain, { wrap: (inner) => stopAt(inner, VAULT_PROGRAM_ID, ofKind('action'), true) });
-    cluster().controls.fund(a.client.gasWallet.address, 10n * SOL);
-    await a.client.initVault();
-    cluster().controls.fund(a.client.receiveAddress, 2n * SOL);
+    const a = await newVault({ wrap: (inner) => stopAt(inner, VAULT_PROGRAM_ID, ofKind('action'), true) });
+    const { keychain } = a;
     await expect(a.client.sendSol(to(), 1_000_000n)).rejects.toThrow(AppStopped);
     const b = await another(a);
     await b.client.sendSol(to(), 2_000_000n);
@@ -560,11 +545,8 @@ describe('what history cannot hide', () => {
   });
 
   it('a send reserved here whose fate history cannot show stays unknown, never "elsewhere"', async () => {
-    const keychain = newKeychain();
-    const a = installOn(keychain, { wrap: (inner) => stopAt(inner, VAULT_PROGRAM_ID, ofKind('reserve'), true) });
-    cluster().controls.fund(a.client.gasWallet.address, 10n * SOL);
-    await a.client.initVault();
-    cluster().controls.fund(a.client.receiveAddress, 2n * SOL);
+    const a = await newVault({ wrap: (inner) => stopAt(inner, VAULT_PROGRAM_ID, ofKind('reserve'), true) });
+    const { keychain } = a;
     await expect(a.client.sendSol(to(), 1_000_000n)).rejects.toThrow(AppStopped);
     const b = await another(a);
     await b.client.finishPending();
