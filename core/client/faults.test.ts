@@ -555,4 +555,15 @@ describe('what history cannot hide', () => {
     await expect(restarted.client.sendSol(to(), 1_000_000n)).rejects.toThrow(/may have landed/);
     expect(await restarted.client.syncIndex()).toEqual({ index: 1n, landed: [], unknown: [0n] });
   });
+
+  it('looking for unfinished sends forgets nothing: a send finished elsewhere is still reported landed by the next send', async () => {
+    const a = await newVault({ wrap: (inner) => stopAt(inner, VAULT_PROGRAM_ID, ofKind('reserve'), true) });
+    await expect(a.client.sendSol(to(), 1_000_000n)).rejects.toThrow(AppStopped);
+    const b = await another(a);
+    await b.client.finishPending();
+    const restarted = installOn(twinOf(a.keychain), { store: a.store });
+    expect(await restarted.client.pendingAction()).toBeUndefined();
+    await expect(restarted.client.sendSol(to(), 1_000_000n)).rejects.toThrow(/^a send of 0\.001 SOL to .+ \(key #0\) landed after all/);
+  });
 });
+

@@ -6,7 +6,7 @@ import { explainBinding } from './history';
 import { lookAt } from './inFlight';
 import type { ClientParts } from './parts';
 import type { PendingAction } from './store';
-import { mayStillLand, resolveBelow } from './resolve';
+import { mayStillLand } from './resolve';
 
 /** A send that is not finished: this installation's own, or one another installation started. */
 export interface UnfinishedSend {
@@ -27,8 +27,8 @@ export async function pendingAction(c: ClientParts): Promise<UnfinishedSend | un
   if (!state) return undefined;
   let pending = await c.store.getPending(c.vaultIdHex);
   if (pending && pending.index < state.index) {
-    // Its key is spent: it is never run again, whatever landed there.
-    await resolveBelow(c, pending.index, state.index);
+    // Its key is spent: it is never run again. What landed there is reported by the next send
+    // or `syncIndex`, which is why it is kept until then.
     pending = undefined;
   }
   const own = (p: PendingAction): UnfinishedSend => ({

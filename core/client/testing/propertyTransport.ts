@@ -31,8 +31,6 @@ export type WrapperFault =
   /** The app dies at the send, after it reached the chain or before. */
   | { kind: 'kill'; at: number; landed: boolean }
   | { kind: 'hold'; at: number; mode: HeldMode; fate: HeldFate }
-  /** Every send is held, and waited for: each lands when the scheduler says. */
-  | { kind: 'slow' }
   /** The app dies at the read; it never returns. */
   | { kind: 'killRead'; at: number }
   /** From this read on, the RPC answers from an older state of the chain (and says so). */
@@ -219,12 +217,7 @@ export function propertyTransport(inner: VaultTransport, o: PropertyTransportOpt
       const result = await inTurn('send', async () => {
         sends += 1;
         o.onSend(o.who, tx);
-        const here: WrapperFault | undefined =
-          fault?.kind === 'slow'
-            ? { kind: 'hold', at: sends, mode: 'wait', fate: 'soon' }
-            : fault && fault.kind !== 'lag' && fault.kind !== 'killRead' && fault.at === sends
-              ? fault
-              : undefined;
+        const here = fault && fault.kind !== 'lag' && fault.kind !== 'killRead' && fault.at === sends ? fault : undefined;
         if (here?.kind === 'block') throw new InjectedFault('blocked');
         if (here?.kind === 'kill' && !here.landed) throw die();
         if (here?.kind === 'hold') {
