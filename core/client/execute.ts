@@ -104,12 +104,24 @@ async function updatePending(c: ClientParts, record: SignedRecord, request: Acti
 }
 
 async function finished(c: ClientParts, index: bigint, signature: string): Promise<string> {
-  await c.store.setKnownIndex(c.vaultIdHex, index + 1n);
-  // A transaction of a send this one replaced may still land: it stays known until it settles.
+  // The known index moves last: if anything before it fails, the next send or `syncIndex` still
+  // finds this send landed below the known index and says so.
   const pending = await c.store.getPending(c.vaultIdHex);
-  const open = await stillOpen(c, pending);
-  if (pending && open) await c.store.putPending(c.vaultIdHex, { index: pending.index, digest: pending.digest, request: pending.request, close: open });
-  else await c.store.deletePending(c.vaultIdHex);
+  let open: SentTransaction | undefined;
+  let settled = true;
+  try {
+    // A transaction of a send this one replaced may still land: it stays known until it settles.
+    open = await stillOpen(c, pending);
+  } catch {
+    // The node cannot say now: the spent pending send stays, never run again, until a later look settles it.
+    settled = false;
+  }
+  if (settled && pending && open) {
+    await c.store.putPending(c.vaultIdHex, { index: pending.index, digest: pending.digest, request: pending.request, close: open });
+  } else if (settled) {
+    await c.store.deletePending(c.vaultIdHex);
+  }
+  await c.store.setKnownIndex(c.vaultIdHex, index + 1n);
   return signature;
 }
 
@@ -131,10 +143,11 @@ async function land(c: ClientParts, record: SignedRecord, request: ActionRequest
   await updatePending(c, record, request, { final: sentOf(final), failure: undefined });
   try {
     await c.transport.sendPrepared(final);
-    return await finished(c, record.index, final.signature);
   } catch (error) {
     return outcome(c, record, request, next, final.instructions, sentOf(final), error, retried);
   }
+  // Landed: what the reads after this meet never turns it into a failure.
+  return finished(c, record.index, final.signature);
 }
 
 /**

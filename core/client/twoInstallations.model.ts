@@ -55,10 +55,17 @@ export type Op =
   | { kind: 'abandonPending' }
   | { kind: 'restore' };
 
+/** A write of the installation's store that fails, counted over one command's writes of that kind. */
+export interface StoreFault {
+  kind: 'store';
+  op: 'putSigned' | 'putPending' | 'deletePending' | 'setKnownIndex';
+  at: number;
+}
+
 export interface Command {
   who: Party;
   op: Op;
-  fault?: WrapperFault;
+  fault?: WrapperFault | StoreFault;
 }
 
 /** Faults the cluster stages for one round, met by whichever installation gets there first. */
@@ -78,20 +85,26 @@ export function describeIntent(i: Intent): string {
   return `${i.amount} ${i.asset === 'sol' ? 'lamports' : 'tokens'} to #${i.to}`;
 }
 
-export function describeFault(f: WrapperFault | undefined): string {
+export function describeFault(f: WrapperFault | StoreFault | undefined): string {
   if (!f) return '';
   switch (f.kind) {
+    case 'store':
+      return ` [${f.op} ${f.at} fails]`;
     case 'lose':
     case 'block':
       return ` [${f.kind} send ${f.at}]`;
     case 'kill':
       return ` [kill at send ${f.at}, ${f.landed ? 'after' : 'before'} it landed]`;
     case 'hold':
-      return ` [hold send ${f.at}: ${f.mode}, ${f.fate}]`;
+      return ` [hold send ${f.at}: ${f.mode}, ${f.fate}${f.delay === undefined ? '' : `, for ${f.delay} turns`}]`;
     case 'killRead':
       return ` [kill at read ${f.at}]`;
+    case 'failRead':
+      return ` [429 at read ${f.at}]`;
     case 'lag':
       return ` [lag from read ${f.at}, ${f.back} rounds back]`;
+    case 'slow':
+      return ` [every send held${f.delays.length ? ` for ${f.delays.join(', ')} turns` : ''}]`;
   }
 }
 
@@ -127,6 +140,8 @@ export function describeCluster(f: ClusterFault | undefined): string {
 
 export interface Produced {
   who: Party;
+  /** Which installation on that phone slot: a restore makes a new one. */
+  phone: number;
   index: bigint;
   digest: Uint8Array;
   signature: Uint8Array;
@@ -146,37 +161,81 @@ export interface Written {
 export class Evidence {
   readonly signed: Produced[] = [];
   readonly stored: Produced[] = [];
-  /** Every pending send stored, by whom, at which key and with which digest. */
-  readonly pending: { who: Party; index: bigint; digest: Uint8Array }[] = [];
+  /**
+   * Every pending send stored, by whom, at which key and with which digest; `dropped` is the
+   * clock (transactions seen landing) when the store let go of it, if it did.
+   */
+  readonly pending: { who: Party; phone: number; index: bigint; digest: Uint8Array; dropped?: number }[] = [];
 }
 
 /** Logs every signature the keychain produces. */
-export function recordSigning(keychain: VaultKeychain, who: Party, evidence: Evidence): void {
+export function recordSigning(keychain: VaultKeychain, who: Party, phone: number, evidence: Evidence): void {
   const sign = keychain.signDigest.bind(keychain);
   keychain.signDigest = (index, digest) => {
     const signature = sign(index, digest);
-    evidence.signed.push({ who, index, digest: digest.slice(), signature: signature.slice() });
+    evidence.signed.push({ who, phone, index, digest: digest.slice(), signature: signature.slice() });
     return signature;
   };
 }
 
 /** A `MemoryStore` that logs every record put, even those later replaced. */
 export class RecordingStore extends MemoryStore {
+  private fault: StoreFault | undefined;
+  private calls = 0;
+
   constructor(
     private readonly who: Party,
+    readonly phone: number,
     private readonly evidence: Evidence,
+    /** How many transactions have landed so far. */
+    private readonly clock: () => number,
   ) {
     super();
   }
 
+  /** The store lets go of its pending send, unless `next` is the same send. */
+  private drop(vaultIdHex: string, next?: PendingAction): void {
+    const current = this.pending.get(vaultIdHex);
+    if (!current || (next && next.index === current.index && equalBytes(next.digest, current.digest))) return;
+    for (const p of this.evidence.pending) {
+      if (p.phone === this.phone && p.dropped === undefined && p.index === current.index && equalBytes(p.digest, current.digest)) p.dropped = this.clock();
+    }
+  }
+
+  /** Sets the fault of the next command. */
+  arm(fault: StoreFault | undefined): void {
+    this.fault = fault;
+    this.calls = 0;
+  }
+
+  private write(op: StoreFault['op']): void {
+    if (this.fault?.op !== op) return;
+    this.calls += 1;
+    if (this.calls === this.fault.at) throw new Error(`injected: the store failed (${op})`);
+  }
+
   override async putSigned(vaultIdHex: string, record: SignedRecord): Promise<void> {
-    this.evidence.stored.push({ who: this.who, index: record.index, digest: record.digest.slice(), signature: record.signature.slice() });
+    this.write('putSigned');
+    this.evidence.stored.push({ who: this.who, phone: this.phone, index: record.index, digest: record.digest.slice(), signature: record.signature.slice() });
     return super.putSigned(vaultIdHex, record);
   }
 
   override async putPending(vaultIdHex: string, pending: PendingAction): Promise<void> {
-    this.evidence.pending.push({ who: this.who, index: pending.index, digest: pending.digest.slice() });
+    this.write('putPending');
+    this.drop(vaultIdHex, pending);
+    this.evidence.pending.push({ who: this.who, phone: this.phone, index: pending.index, digest: pending.digest.slice() });
     return super.putPending(vaultIdHex, pending);
+  }
+
+  override async deletePending(vaultIdHex: string): Promise<void> {
+    this.write('deletePending');
+    this.drop(vaultIdHex);
+    return super.deletePending(vaultIdHex);
+  }
+
+  override async setKnownIndex(vaultIdHex: string, index: bigint): Promise<void> {
+    this.write('setKnownIndex');
+    return super.setKnownIndex(vaultIdHex, index);
   }
 }
 
@@ -264,6 +323,8 @@ export function outcomeOf(error: unknown): string {
     return `preflight refused${said ? `: ${said.replace(/^Program log: /, '')}` : ''}`;
   }
   if (isSolanaError(error)) return `solana error ${error.context.__code}`;
+  if (error instanceof Error && error.message.startsWith('injected: ')) return error.message;
+  if (error instanceof Error && error.message.startsWith('injected: ')) return error.message;
   if (error instanceof Error) return error.message.split(/[.;:]/)[0];
   return String(error);
 }

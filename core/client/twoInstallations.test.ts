@@ -66,6 +66,7 @@ import {
   type Intent,
   type Op,
   type Round,
+  type StoreFault,
   type Written,
 } from './twoInstallations.model';
 
@@ -104,7 +105,7 @@ const sendAt = fc.oneof(
   { weight: 1, arbitrary: fc.integer({ min: 4, max: 6 }) },
 );
 
-const faultArb: fc.Arbitrary<WrapperFault | undefined> = fc.oneof(
+const faultArb: fc.Arbitrary<WrapperFault | StoreFault | undefined> = fc.oneof(
   { weight: 4, arbitrary: fc.constant(undefined) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('lose' as const), at: sendAt }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('block' as const), at: sendAt }) },
@@ -116,9 +117,26 @@ const faultArb: fc.Arbitrary<WrapperFault | undefined> = fc.oneof(
       at: sendAt,
       mode: fc.constantFrom('wait' as const, 'fail' as const, 'die' as const),
       fate: fc.constantFrom('soon' as const, 'late' as const, 'never' as const),
+      delay: fc.option(fc.integer({ min: 0, max: 40 }), { nil: undefined }),
+    }),
+  },
+  {
+    weight: 6,
+    arbitrary: fc.record({
+      kind: fc.constant('slow' as const),
+      delays: fc.array(fc.oneof(fc.integer({ min: 0, max: 4 }), fc.integer({ min: 5, max: 30 })), { maxLength: 5 }),
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant('store' as const),
+      op: fc.constantFrom('putSigned' as const, 'putPending' as const, 'deletePending' as const, 'setKnownIndex' as const),
+      at: fc.integer({ min: 1, max: 2 }),
     }),
   },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('killRead' as const), at: fc.integer({ min: 1, max: 14 }) }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('failRead' as const), at: fc.integer({ min: 1, max: 14 }) }) },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('lag' as const), at: fc.integer({ min: 1, max: 12 }), back: fc.integer({ min: 0, max: 2 }) }) },
 );
 
@@ -172,7 +190,10 @@ const clusterArb: fc.Arbitrary<ClusterFault | undefined> = fc.oneof(
 );
 
 const roundArb: fc.Arbitrary<Round> = fc.record({
-  commands: fc.uniqueArray(commandArb, { selector: (c) => c.who, minLength: 1, maxLength: 3 }),
+  commands: fc.oneof(
+    { weight: 1, arbitrary: fc.uniqueArray(commandArb, { selector: (c) => c.who, minLength: 1, maxLength: 1 }) },
+    { weight: 3, arbitrary: fc.uniqueArray(commandArb, { selector: (c) => c.who, minLength: 2, maxLength: 3 }) },
+  ),
   // Pairs: which candidate, for how many turns in a row.
   choices: fc
     .array(
@@ -180,7 +201,7 @@ const roundArb: fc.Arbitrary<Round> = fc.record({
         fc.nat({ max: 7 }),
         fc.oneof({ weight: 2, arbitrary: fc.integer({ min: 1, max: 3 }) }, { weight: 2, arbitrary: fc.integer({ min: 4, max: 12 }) }, { weight: 1, arbitrary: fc.integer({ min: 13, max: 40 }) }),
       ),
-      { maxLength: 8 },
+      { maxLength: 16 },
     )
     .map((pairs) => pairs.flat()),
   cluster: clusterArb,
@@ -235,6 +256,10 @@ class World {
   readonly buffer: Address;
   readonly gasWallet: Address;
   private fresh = 0;
+  private phones = 0;
+  /** What each installation was told landed: keys "phone:index:digest", and signatures it resolved with. */
+  private readonly toldLanded = new Set<string>();
+  private readonly toldSignatures: { phone: number; signature: string }[] = [];
   /** Each installation's reservations and closes, as it asked for them to be sent. */
   private readonly bufferSends = new Map<Party, PreparedTransaction[]>();
 
@@ -263,8 +288,9 @@ class World {
   install(who: Party): Installation {
     this.bufferSends.delete(who);
     const keychain = new VaultKeychain(seed, this.account);
-    recordSigning(keychain, who, this.evidence);
-    const store = new RecordingStore(who, this.evidence);
+    const phone = this.phones++;
+    recordSigning(keychain, who, phone, this.evidence);
+    const store = new RecordingStore(who, phone, this.evidence, () => chainLog.landings.length);
     const inst = { who, keychain, store, ...this.connect(who, keychain, store) };
     this.installs[who] = inst;
     return inst;
@@ -416,7 +442,9 @@ class World {
     // The third installation comes in as a phone restored from the phrase alone, which adopts the chain's index.
     const restore = op.kind === 'restore' || !this.installs[who];
     const inst = restore ? this.install(who) : this.installs[who]!;
-    inst.transport.arm(command.fault);
+    const fault = command.fault;
+    inst.transport.arm(fault?.kind === 'store' ? undefined : fault);
+    inst.store.arm(fault?.kind === 'store' ? fault : undefined);
     const signedBefore = this.evidence.signed.length;
     const pendingBefore = await inst.store.getPending(inst.client.vaultIdHex);
     try {
@@ -429,6 +457,7 @@ class World {
       await this.judgeRefusal(inst, label, error, signedBefore, pendingBefore);
     } finally {
       inst.transport.arm(undefined);
+      inst.store.arm(undefined);
       if (inst.transport.killed) Object.assign(inst, this.connect(who, inst.keychain, inst.store));
     }
   }
@@ -456,7 +485,7 @@ class World {
       }
       case 'finishPending': {
         const signature = await client.finishPending();
-        this.claimLanded(inst.who, 'finishPending', signature, undefined);
+        this.claimLanded(inst, 'finishPending', signature, undefined);
         return 'finished';
       }
       case 'pendingAction': {
@@ -489,7 +518,10 @@ class World {
         // The chain's index the call reads is at least this one, unless its RPC lags.
         const chainBefore = decodeVaultState(node().getAccount(this.stateAddress, 'confirmed')!.data).index;
         const report = op.kind === 'syncIndex' ? await client.syncIndex() : await client.reconcile();
-        for (const record of report.landed) this.claimRecordLanded(inst.who, op.kind, record.index, record.digest);
+        for (const record of report.landed) {
+          this.claimRecordLanded(inst.who, op.kind, record.index, record.digest);
+          this.toldLanded.add(toldKey(inst.store.phone, record.index, record.digest));
+        }
         // Its own send, finished by another installation, landed below the index: that must be said.
         const covered = 'index' in report ? report.index : inst.transport.lagged ? 0n : chainBefore;
         if (pending && known !== undefined && pending.index >= known && pending.index < covered) {
@@ -515,11 +547,12 @@ class World {
     const signature = await (intent.asset === 'sol'
       ? inst.client.sendSol(to, intent.amount)
       : inst.client.sendToken({ mint, to, amount: intent.amount }));
-    this.claimLanded(inst.who, `send ${describeIntent(intent)}`, signature, this.action(intent));
+    this.claimLanded(inst, `send ${describeIntent(intent)}`, signature, this.action(intent));
   }
 
   /** A send that resolved: its signature is a successful action, this one's if given, else one of the intents. */
-  private claimLanded(who: Party, what: string, signature: string, action: VaultAction | undefined): void {
+  private claimLanded({ who, store }: Installation, what: string, signature: string, action: VaultAction | undefined): void {
+    this.toldSignatures.push({ phone: store.phone, signature });
     this.claims.push(() => {
       const landed = this.landedActions().find((l) => l.landing.signature === signature);
       if (!landed) return `${who} ${what} resolved with ${signature.slice(0, 8)}…, which is no successful action`;
@@ -581,9 +614,12 @@ class World {
     if (error instanceof IndexMismatchError && landedAfterAll) {
       const index = BigInt(landedAfterAll[1]);
       // A send reserved here and finished by another installation has no record here, only a pending send.
-      const own = [...this.evidence.stored, ...this.evidence.pending].filter((p) => p.who === inst.who && p.index === index);
+      const own = [...this.evidence.stored, ...this.evidence.pending].filter((p) => p.phone === inst.store.phone && p.index === index);
       if (own.length === 0) this.problems.push(`${label}: says key #${index} landed, with no send of its own there`);
-      else this.claimOwnLanded(inst.who, what, index, own.map((p) => p.digest));
+      else {
+        this.claimOwnLanded(inst.who, what, index, own.map((p) => p.digest));
+        for (const p of own) this.toldLanded.add(toldKey(inst.store.phone, index, p.digest));
+      }
     }
   }
 
@@ -704,7 +740,33 @@ class World {
       const wrong = claim();
       if (wrong) problems.push(wrong);
     }
+    problems.push(...this.untold());
     return problems;
+  }
+
+  /**
+   * Every send of an installation that landed, whoever finished it, was reported to it: by the
+   * send itself, by finishPending, by reconcile or syncIndex, or by a refusal that says so. By the
+   * end each installation has read the chain again, so it had every chance.
+   */
+  private untold(): string[] {
+    const told = new Set(this.toldLanded);
+    for (const { phone, signature } of this.toldSignatures) {
+      const landed = this.landedActions().find((l) => l.landing.signature === signature);
+      if (landed) told.add(toldKey(phone, landed.index, landed.digest));
+    }
+    const out = new Set<string>();
+    for (const inst of Object.values(this.installs)) {
+      // A pending send the store let go of before its send landed (elsewhere) was not this installation's to report.
+      const own = [...this.evidence.pending, ...this.evidence.stored].filter((p) => p.phone === inst.store.phone);
+      for (const p of own) {
+        const landed = this.landedAt(p.index);
+        if (!landed || !equalBytes(landed.digest, p.digest) || told.has(toldKey(p.phone, p.index, p.digest))) continue;
+        if ('dropped' in p && p.dropped !== undefined && p.dropped <= landed.landing.seq) continue;
+        out.add(`${inst.who}'s send at key #${p.index} (${short(p.digest)}) landed, finished by ${landed.landing.who}, but ${inst.who} was never told so`);
+      }
+    }
+    return [...out];
   }
 
   report(problems: string[]): string {
@@ -724,6 +786,8 @@ class World {
     ].join('\n');
   }
 }
+
+const toldKey = (phone: number, index: bigint, digest: Uint8Array) => `${phone}:${index}:${Buffer.from(digest).toString('hex')}`;
 
 /** What a transaction did, for the tally. */
 function chainKind(l: Landing): string {
@@ -846,6 +910,14 @@ const REPRODUCTIONS: [string, Round[]][] = [
         choices: [2, 1, 1, 9, 0, 1000],
       },
     ],
+  ],
+  [
+    'an own send finished by another installation is dropped by pendingAction without a word that it landed',
+    [alone(send('A', sol(0, 5), { kind: 'kill', at: 1, landed: true })), alone({ who: 'B', op: { kind: 'finishPending' } }), alone(call('A', 'pendingAction'))],
+  ],
+  [
+    'a send that landed fails on a read after it, and is never reported landed',
+    [alone(send('A', sol(0, 1), { kind: 'lag', at: 8, back: 0 }))],
   ],
   [
     'a reservation is sent while an earlier one of the same installation may still land',

@@ -15,6 +15,8 @@ export interface HeldTransaction {
   readonly label: string;
   /** Sends it on; whatever becomes of it goes to whoever waits on it. */
   release(): Promise<void>;
+  /** The turn at which the network lets it go by itself; never, when only a choice releases it. */
+  due?: number;
 }
 
 interface Waiter {
@@ -35,6 +37,8 @@ export class Scheduler {
   private current: Party | undefined;
   private runLeft = 0;
   private nextId = 0;
+  /** Turns taken so far: the network's clock for held transactions. */
+  private turns = 0;
   /** What ran, in order, for reports. */
   readonly trace: string[] = [];
 
@@ -78,9 +82,12 @@ export class Scheduler {
     return this.nextId++;
   }
 
-  /** The network takes a transaction; `parks` when its installation waits on it. */
-  hold(tx: HeldTransaction, parks: boolean): void {
-    this.held.push(tx);
+  /**
+   * The network takes a transaction; `parks` when its installation waits on it. With a delay
+   * it lets it go by itself after that many turns of anyone.
+   */
+  hold(tx: HeldTransaction, parks: boolean, delay?: number): void {
+    this.held.push(delay === undefined ? tx : { ...tx, due: this.turns + delay });
     if (parks) this.parked.add(tx.who);
   }
 
@@ -126,12 +133,25 @@ export class Scheduler {
     return 0;
   }
 
+  /** The held transaction whose delay ran out first, if any has; with nobody ready, the one due soonest. */
+  private dueNow(ready: Party[]): number {
+    let best = -1;
+    for (const [i, tx] of this.held.entries()) {
+      if (tx.due === undefined) continue;
+      if (best < 0 || tx.due < this.held[best].due!) best = i;
+    }
+    if (best < 0) return -1;
+    return this.held[best].due! <= this.turns || ready.length === 0 ? best : -1;
+  }
+
   private next(): void {
     if (this.busy || this.acting.size === 0) return;
     for (const who of this.acting) if (!this.waiting.has(who) && !this.parked.has(who)) return;
     const ready = [...this.waiting.keys()].sort();
     if (ready.length + this.held.length === 0) return;
-    const pick = this.pickNext(ready);
+    const due = this.dueNow(ready);
+    const pick = due >= 0 ? ready.length + due : this.pickNext(ready);
+    this.turns += 1;
     this.busy = true;
     if (pick < ready.length) {
       const who = ready[pick];

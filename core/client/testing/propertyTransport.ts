@@ -6,6 +6,7 @@
  */
 import {
   SOLANA_ERROR__JSON_RPC__SERVER_ERROR_MIN_CONTEXT_SLOT_NOT_REACHED,
+  SOLANA_ERROR__RPC__TRANSPORT_HTTP_ERROR,
   SolanaError,
   type Address,
 } from '@solana/kit';
@@ -30,9 +31,14 @@ export type WrapperFault =
   | { kind: 'block'; at: number }
   /** The app dies at the send, after it reached the chain or before. */
   | { kind: 'kill'; at: number; landed: boolean }
-  | { kind: 'hold'; at: number; mode: HeldMode; fate: HeldFate }
+  /** `delay`: the network lets it go by itself after that many turns of anyone; else only a choice does. */
+  | { kind: 'hold'; at: number; mode: HeldMode; fate: HeldFate; delay?: number }
+  /** Every send is held and waited for; the n-th lands by itself after `delays[n]` turns of anyone. */
+  | { kind: 'slow'; delays: number[] }
   /** The app dies at the read; it never returns. */
   | { kind: 'killRead'; at: number }
+  /** The read is answered 429, as by a node that limits its clients. */
+  | { kind: 'failRead'; at: number }
   /** From this read on, the RPC answers from an older state of the chain (and says so). */
   | { kind: 'lag'; at: number; back: number };
 
@@ -79,6 +85,9 @@ export interface PropertyTransport extends VaultTransport {
 /** How many blocks a late transaction has left when it reaches the chain. */
 const LATE_MARGIN = 5n;
 
+const tooMany = () =>
+  new SolanaError(SOLANA_ERROR__RPC__TRANSPORT_HTTP_ERROR, { headers: new Headers({ 'Retry-After': '1' }), message: 'Too Many Requests', statusCode: 429 });
+
 const notReached = (slot: bigint) => new SolanaError(SOLANA_ERROR__JSON_RPC__SERVER_ERROR_MIN_CONTEXT_SLOT_NOT_REACHED, { contextSlot: slot });
 
 export function propertyTransport(inner: VaultTransport, o: PropertyTransportOptions): PropertyTransport {
@@ -108,6 +117,7 @@ export function propertyTransport(inner: VaultTransport, o: PropertyTransportOpt
   const read = (): Snapshot | undefined => {
     reads += 1;
     if (fault?.kind === 'killRead' && fault.at === reads) throw die();
+    if (fault?.kind === 'failRead' && fault.at === reads) throw tooMany();
     if (fault?.kind === 'lag' && reads >= fault.at) {
       lagged = true;
       return o.lagging(fault.back);
@@ -217,9 +227,16 @@ export function propertyTransport(inner: VaultTransport, o: PropertyTransportOpt
       const result = await inTurn('send', async () => {
         sends += 1;
         o.onSend(o.who, tx);
-        const here = fault && fault.kind !== 'lag' && fault.kind !== 'killRead' && fault.at === sends ? fault : undefined;
+        const here: WrapperFault | undefined =
+          fault?.kind === 'slow'
+            ? { kind: 'hold', at: sends, mode: 'wait', fate: 'soon' }
+            : fault && fault.kind !== 'lag' && fault.kind !== 'killRead' && fault.kind !== 'failRead' && fault.at === sends
+              ? fault
+              : undefined;
         if (here?.kind === 'block') throw new InjectedFault('blocked');
         if (here?.kind === 'kill' && !here.landed) throw die();
+        const delay =
+          fault?.kind === 'slow' ? (fault.delays.length > 0 ? fault.delays[(sends - 1) % fault.delays.length] : undefined) : here?.kind === 'hold' ? here.delay : undefined;
         if (here?.kind === 'hold') {
           const id = o.scheduler.newId();
           const label = `#${id} (${sends}${here.mode === 'wait' ? '' : `, ${here.mode}`}${here.fate === 'soon' ? '' : `, ${here.fate}`})`;
@@ -241,11 +258,12 @@ export function propertyTransport(inner: VaultTransport, o: PropertyTransportOpt
                   },
                 },
                 true,
+                delay,
               );
             });
             return undefined;
           }
-          o.scheduler.hold({ id, who: o.who, label, release: () => release(tx, here.fate).then(() => undefined, () => undefined) }, false);
+          o.scheduler.hold({ id, who: o.who, label, release: () => release(tx, here.fate).then(() => undefined, () => undefined) }, false, delay);
           throw here.mode === 'die' ? die() : new InjectedFault('timed out');
         }
         const sent = await inner.sendPrepared(tx);
