@@ -6,7 +6,7 @@ import { explainBinding } from './history';
 import { lookAt } from './inFlight';
 import type { ClientParts } from './parts';
 import type { PendingAction } from './store';
-import { mayStillLand } from './resolve';
+import { stillOpen } from './resolve';
 
 /** A send that is not finished: this installation's own, or one another installation started. */
 export interface UnfinishedSend {
@@ -83,7 +83,7 @@ export async function abandonPending(c: ClientParts): Promise<void> {
     throw new Error(`${what} holds the vault’s current key; it must be finished.`);
   }
   const where = await lookAt(c, pending.reservation);
-  if (where === 'failed' || where === 'expired' || (state.index > pending.index && !(await mayStillLand(c, pending)))) {
+  if (where === 'failed' || where === 'expired' || (state.index > pending.index && !(await stillOpen(c, pending)))) {
     await c.store.deletePending(c.vaultIdHex);
     return;
   }

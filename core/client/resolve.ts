@@ -21,15 +21,10 @@ export interface BelowReport {
   pendingDescription?: string;
 }
 
-/** Whether a reservation or close of this pending send may still land: then it is not forgotten yet. */
-export async function mayStillLand(c: ClientParts, pending: PendingAction): Promise<boolean> {
-  for (const tx of [pending.reservation, pending.close]) if (tx && (await lookAt(c, tx)) === 'open') return true;
-  return false;
-}
-
 /**
- * What of a pending send being replaced must not be forgotten: its reservation or close while
- * it may still land, kept in the new pending send's `close` so it settles before anything else goes.
+ * The reservation or close of a pending send that may still land, if any: what must not be
+ * forgotten when the send is replaced, finished or dropped (kept in the next pending send's
+ * `close`, so it settles before anything of the kind goes out again).
  */
 export async function stillOpen(c: ClientParts, pending: PendingAction | undefined): Promise<SentTransaction | undefined> {
   for (const tx of [pending?.close, pending?.reservation]) if (tx && (await lookAt(c, tx)) === 'open') return tx;
@@ -88,7 +83,7 @@ export async function resolveBelow(c: ClientParts, from: bigint, to: bigint): Pr
   }
   if (pending && pending.index < to) {
     // Kept while a transaction of it may still land: nothing of the kind goes out before it settles.
-    if ((pendingKnown || pending.index < from) && !(await mayStillLand(c, pending))) await c.store.deletePending(c.vaultIdHex);
+    if ((pendingKnown || pending.index < from) && !(await stillOpen(c, pending))) await c.store.deletePending(c.vaultIdHex);
   }
   return report;
 }
