@@ -6,7 +6,6 @@ import { explainBinding } from './history';
 import { lookAt } from './inFlight';
 import type { ClientParts } from './parts';
 import type { PendingAction } from './store';
-import { stillOpen } from './resolve';
 
 /** A send that is not finished: this installation's own, or one another installation started. */
 export interface UnfinishedSend {
@@ -82,8 +81,11 @@ export async function abandonPending(c: ClientParts): Promise<void> {
   if (state.index === pending.index && bufferOf(c, view, pending.index, pending.digest).kind === 'ours') {
     throw new Error(`${what} holds the vault’s current key; it must be finished.`);
   }
+  // Its key is spent: never run again, and whether it landed (it may have been finished
+  // elsewhere) is for the next send or `syncIndex` to tell, so it is kept for them.
+  if (state.index > pending.index) return;
   const where = await lookAt(c, pending.reservation);
-  if (where === 'failed' || where === 'expired' || (state.index > pending.index && !(await stillOpen(c, pending)))) {
+  if (where === 'failed' || where === 'expired') {
     await c.store.deletePending(c.vaultIdHex);
     return;
   }

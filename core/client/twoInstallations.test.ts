@@ -643,6 +643,8 @@ class World {
     let sends = 0;
     let toldToSync = false;
     for (let step = 0; step < LIVENESS_STEPS && sends < LIVENESS_SENDS; step++) {
+      const signedBefore = this.evidence.signed.length;
+      const pendingBefore = await store.getPending(client.vaultIdHex).catch(() => undefined);
       try {
         const known = await store.getKnownIndex(client.vaultIdHex);
         if (known === undefined || toldToSync) {
@@ -670,6 +672,8 @@ class World {
       } catch (error) {
         steps.push(`(${outcomeOf(error)}${error instanceof Error ? `: ${error.message.slice(0, 120)}` : ''})`);
         if (isCrash(error)) this.problems.push(`${inst.who} after the faults: crashed: ${(error as Error).stack}`);
+        // What a refusal says here counts as much as during the faults (a send reported landed, say).
+        await this.judgeRefusal(inst, `${inst.who} after the faults`, error, signedBefore, pendingBefore);
         toldToSync = /call syncIndex\(\)/.test((error as Error).message ?? '');
         // A user told to wait, or that the outcome is not known yet, waits a minute.
         if (error instanceof OutcomeUnknownError || /wait|try again|may still land|has not landed yet/i.test((error as Error).message ?? '')) {
@@ -918,6 +922,27 @@ const REPRODUCTIONS: [string, Round[]][] = [
   [
     'a send that landed fails on a read after it, and is never reported landed',
     [alone(send('A', sol(0, 1), { kind: 'lag', at: 8, back: 0 }))],
+  ],
+  [
+    'an own send finished elsewhere is set aside by abandonPending, and its installation never told it landed',
+    [
+      {
+        commands: [
+          { who: 'A', op: { kind: 'retry', intent: { asset: 'token', to: 0, amount: 1n }, syncFirst: true }, fault: { kind: 'hold', at: 1, mode: 'die', fate: 'soon', delay: undefined } },
+          { who: 'B', op: { kind: 'mirror', intent: { asset: 'sol', to: 0, amount: 1n }, syncFirst: true }, fault: { kind: 'slow', delays: [] } },
+        ],
+        choices: [],
+        cluster: undefined,
+      },
+      {
+        commands: [
+          { who: 'A', op: { kind: 'abandonPending' }, fault: { kind: 'kill', at: 4, landed: false } },
+          { who: 'C', op: { kind: 'send', intent: { asset: 'sol', to: 0, amount: 1n }, syncFirst: true }, fault: { kind: 'lose', at: 2 } },
+        ],
+        choices: [],
+        cluster: undefined,
+      },
+    ],
   ],
   [
     'a reservation is sent while an earlier one of the same installation may still land',
