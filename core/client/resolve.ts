@@ -88,6 +88,13 @@ export async function resolveBelow(c: ClientParts, from: bigint, to: bigint): Pr
   return report;
 }
 
+/** The known index moved over the unbroken run of own landed sends that starts at it. */
+function pastOwnLanded(known: bigint, report: BelowReport): bigint {
+  let moved = known;
+  for (const landed of report.landed) if (landed.index === moved) moved = landed.index + 1n;
+  return moved;
+}
+
 /**
  * The chain is past the known index: says why, in words that never send a user to adopt the
  * chain's index while a send of this installation may have landed.
@@ -104,9 +111,7 @@ export async function explainAhead(c: ClientParts, known: bigint, index: bigint)
   }
   if (report.landed.length > 0) {
     // Past the unbroken run of our own landed sends, the known index moves on.
-    let moved = known;
-    for (const landed of report.landed) if (landed.index === moved) moved = landed.index + 1n;
-    await c.store.setKnownIndex(c.vaultIdHex, report.elsewhere.length === 0 ? index : moved);
+    await c.store.setKnownIndex(c.vaultIdHex, report.elsewhere.length === 0 ? index : pastOwnLanded(known, report));
     const what = report.pendingDescription ?? 'the earlier send';
     const keyOf = `key #${report.landed[report.landed.length - 1].index}`;
     if (report.elsewhere.length === 0) {
@@ -124,11 +129,7 @@ export async function explainAhead(c: ClientParts, known: bigint, index: bigint)
 /** Moves the known index over the own sends that landed; gives what it found. */
 export async function reconcileBelow(c: ClientParts, known: bigint, index: bigint): Promise<BelowReport> {
   const report = await resolveBelow(c, known, index);
-  let moved = known;
-  for (const record of report.landed) {
-    if (record.index !== moved) break;
-    moved = record.index + 1n;
-  }
+  const moved = pastOwnLanded(known, report);
   if (moved !== known) await c.store.setKnownIndex(c.vaultIdHex, moved);
   return report;
 }
