@@ -5,6 +5,7 @@ import { executeRequest } from './execute';
 import { explainBinding } from './history';
 import { lookAt } from './inFlight';
 import type { ClientParts } from './parts';
+import { stillOpen } from './resolve';
 import type { PendingAction } from './store';
 
 /** A send that is not finished: this installation's own, or one another installation started. */
@@ -73,7 +74,7 @@ export async function abandonPending(c: ClientParts): Promise<void> {
     throw new Error(`${what} is already signed; it can only be finished.`);
   }
   if (!pending.reservation) {
-    await c.store.deletePending(c.vaultIdHex);
+    await dropSettled(c, pending, what);
     return;
   }
   const view = await readView(c);
@@ -86,11 +87,23 @@ export async function abandonPending(c: ClientParts): Promise<void> {
   if (state.index > pending.index) return;
   const where = await lookAt(c, pending.reservation);
   if (where === 'failed' || where === 'expired') {
-    await c.store.deletePending(c.vaultIdHex);
+    await dropSettled(c, pending, what);
     return;
   }
   if (where === 'open') {
     throw new Error(`the reservation for ${what} may still land (until block ${pending.reservation.lastValidBlockHeight}); wait a minute and try again.`);
   }
   throw new Error(`the reservation for ${what} landed; the send must be finished.`);
+}
+
+/**
+ * Drops a pending send that never took effect, unless a close or replaced reservation it keeps
+ * may still land: forgetting that one would let the next reservation go out beside it.
+ */
+async function dropSettled(c: ClientParts, pending: PendingAction, what: string): Promise<void> {
+  const open = await stillOpen(c, pending);
+  if (open) {
+    throw new Error(`an earlier transaction of this device for ${what} may still land (until block ${open.lastValidBlockHeight}); wait a minute and try again.`);
+  }
+  await c.store.deletePending(c.vaultIdHex);
 }

@@ -945,6 +945,17 @@ const REPRODUCTIONS: [string, Round[]][] = [
     ],
   ],
   [
+    'abandonPending forgets a close that may still land, and the next reservation goes out beside it',
+    [
+      alone(send('B', sol(0, 5), { kind: 'hold', at: 1, mode: 'die', fate: 'soon' })),
+      alone(send('A', sol(0, 5))),
+      // B's reservation lands after A's send: a dead binding; A's guarded close of it goes out and A dies.
+      { commands: [send('A', sol(1, 6), { kind: 'kill', at: 1, landed: false })], choices: [1, 1] },
+      alone({ who: 'A', op: { kind: 'abandonPending' } }),
+      alone(send('A', sol(2, 7))),
+    ],
+  ],
+  [
     'a reservation is sent while an earlier one of the same installation may still land',
     [alone(send('B', sol(0, 5), { kind: 'kill', at: 1, landed: false })), alone(send('A', sol(1, 6))), alone(send('B', sol(2, 7), undefined, true))],
   ],
