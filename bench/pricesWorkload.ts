@@ -13,7 +13,7 @@ export interface PriceStep {
   /** Requests made, by kind of request. */
   pools: number;
   candles: number;
-  /** The most the Part allows for this step. */
+  /** The most requests this step may make. */
   maxPools: number;
   maxCandles: number;
   /** Points given, over all calls of the step. */
@@ -79,7 +79,7 @@ export async function measurePrices(): Promise<PriceStep[]> {
   }
 }
 
-/** Prints the rows; false when any step made more requests than the Part allows. */
+/** Prints the rows; false when any step made more requests than it may. */
 export function reportPrices(steps: readonly PriceStep[]): boolean {
   const head = ['price history loads', 'pools', 'max', 'candles', 'max', 'points', 'ms'];
   const body = steps.map((s) => [

@@ -1,6 +1,6 @@
 /**
  * Readers of the price history service's answers. They take any parsed JSON and never throw:
- * what the service sent either has the members the Part relies on, with the types it relies on,
+ * what the service sent either has the members the app relies on, with the types it relies on,
  * or is reported as malformed.
  */
 import { isAddress } from '@solana/kit';

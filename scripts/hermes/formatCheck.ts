@@ -1,6 +1,6 @@
 /**
  * The formatting functions' texts as one JSON document, one value per line, for `check.ts` to
- * compare between Hermes and V8: the Part's cases, doubles from every corner of the format
+ * compare between Hermes and V8: the documented cases, doubles from every corner of the format
  * (subnormals, huge, halves), everyday prices, and amounts of any size through both directions.
  */
 import { formatPct, formatUnits, formatUsd, parseUnits, shortAddress } from '../../ui/format';

@@ -5,7 +5,7 @@ import { parseUnits } from './parseUnits';
 
 describe('parseUnits', () => {
   it.each<[string, string, number, bigint | undefined]>([
-    // the Part's cases, 9 decimals
+    // the documented cases, 9 decimals
     ['0.015', '0.015', 9, 15_000_000n],
     ['a thousands separator before the point', '1,000.5', 9, 1_000_500_000_000n],
     ['.5 with white space around it', '  .5\t', 9, 500_000_000n],
