@@ -36,6 +36,18 @@ module.exports = defineConfig([
   layer(['wallet/**'], ['data', 'ui', 'app', 'localnet']),
   layer(['data/**'], ['ui', 'app', 'localnet']),
   layer(['ui/**'], ['app', 'localnet']),
+  // Colours come from the theme, so a palette change is one edit.
+  {
+    files: ['ui/**/*.ts', 'ui/**/*.tsx'],
+    ignores: ['ui/theme/**', 'ui/**/*.test.ts', 'ui/**/*.test.tsx', 'ui/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]', message: 'take colours from the theme (ui/theme)' },
+        { selector: 'Literal[value=/^(rgb|rgba|hsl|hsla)\\(/]', message: 'take colours from the theme (ui/theme)' },
+      ],
+    },
+  },
   // Tests of the core and their support code (testing/, never shipped) run in Node against the local cluster.
   { files: ['core/**/*.test.ts', 'core/**/testing/**'], rules: { 'no-restricted-imports': 'off' } },
   // The wallet's tests run the real session against the local cluster.

@@ -1,5 +1,5 @@
 // Packages shipped as ES modules only; jest runs CommonJS, so babel transforms them.
-const esmPackages = ['@noble', '@scure', '@solana', '@solana-program', 'fast-check', 'pure-rand'];
+const esmPackages = ['@noble', '@scure', '@solana', '@solana-program', 'fast-check', 'pure-rand', 'standard-navigation'];
 const esmPattern = esmPackages.join('|');
 
 /** Plain TypeScript: core, wallet logic, data, the local cluster. */

@@ -1,0 +1,17 @@
+export { Txt, type TxtProps } from './Txt';
+export { H1, H2, Body, Muted, SectionLabel } from './headings';
+export { Gap, Row } from './layout';
+export { Screen, screenEdges, type ScreenProps } from './Screen';
+export { Card } from './Card';
+export { KV } from './KV';
+export { ListItem, type ListItemProps } from './ListItem';
+export { Tag } from './Tag';
+export { Badge } from './Badge';
+export { Banner, type BannerTone } from './Banner';
+export { Button, type ButtonProps, type ButtonVariant } from './Button';
+export { PillButton, type PillButtonProps } from './PillButton';
+export { IconButton, type IconButtonProps } from './IconButton';
+export { TabBar, type TabBarProps } from './TabBar';
+export { Field, type FieldProps } from './Field';
+export { AddressRow } from './AddressRow';
+export { Icon, type IconName } from './Icon';

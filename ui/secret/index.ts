@@ -1,0 +1,3 @@
+export { SecretKeyBox } from './SecretKeyBox';
+export { CopySecretButton } from './CopySecretButton';
+export { GasKeyReveal } from './GasKeyReveal';
