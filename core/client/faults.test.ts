@@ -13,7 +13,6 @@ import {
   findAssociatedTokenAddress,
   IndexMismatchError,
   KeyReuseError,
-  NotReservedError,
   OutcomeUnknownError,
   PendingSignatureError,
   SIGBUF_LEN,
@@ -27,7 +26,7 @@ import vectors from '../fixtures/bip39-vectors.json';
 import { VAULT_PROGRAM_ID } from '../../localnet/programModule';
 import { withTestCluster } from '../../localnet/testing/cluster';
 import { install, type Installation, type InstallOptions } from './testing/installations';
-import { afterSend, AppStopped, gate, loseAnswer, ofKind, stopAt } from './testing/transports';
+import { afterSend, AppStopped, gate, loseAnswer, ofKind, stopAt, type Gate } from './testing/transports';
 
 const cluster = withTestCluster();
 // Some faults wait out a blockhash (150 slots of 25 ms) or a hidden confirmation.
@@ -214,7 +213,8 @@ describe('the signature buffer', () => {
     // The second installation reads the chain as it was before the first one's three transactions.
     cluster().controls.setBehind(3);
     const signed = signedAt(second);
-    await expect(second.client.sendSol(to(), 2_000_000n)).rejects.toThrow(NotReservedError);
+    // The read after the reservation shows the chain past key #0: what landed there is told, by content.
+    await expect(second.client.sendSol(to(), 2_000_000n)).rejects.toThrow(/^on-chain index 1 != local index 0\. The vault advanced elsewhere/);
     expect(signed(0n)).toEqual([]);
     expect(second.kinds()).toEqual(['reserve']);
 
@@ -280,6 +280,19 @@ describe('unfinished sends', () => {
     expect(restarted.kinds()).toEqual(['writeSig', 'action']);
     expect(await restarted.client.pendingAction()).toBeUndefined();
     expect(await knownIndex(restarted)).toBe(1n);
+  });
+
+  it('two operations asked at once of one installation run one after another: the second never acts on the first one’s pending send', async () => {
+    let held!: Gate;
+    const wallet = await newVault({ wrap: (inner) => (held = gate(inner, VAULT_PROGRAM_ID, ofKind('reserve'))).transport });
+    const sending = wallet.client.sendSol(to(), 1_000_000n);
+    await held.held;
+    // Run at once, it would find the send's reservation in flight and refuse, or worse, drop it.
+    const abandoning = wallet.client.abandonPending();
+    held.release();
+    await sending;
+    await expect(abandoning).resolves.toBeUndefined();
+    expect(await chainIndex(wallet)).toBe(1n);
   });
 
   it('a phone lost mid-send: the wallet restored from the phrase alone finds the send through its memo and finishes it', async () => {

@@ -108,6 +108,9 @@ async function reserve(c: ClientParts, r: Reserving, view: ChainView, legacy: bo
   const lifetime = legacy ? await agedLifetime(c) : undefined;
   const { where, error } = await sendSettled(c, instructions, lifetime, (sent) => storePending(c, r, { reservation: sent }));
   const after = await readView(c);
+  // The vault moved past this key meanwhile: what landed there (this very send, finished
+  // elsewhere, perhaps) is for the caller to tell; the pending send stays until its fate is known.
+  if (movedOn(after, r)) return after;
   const reading = bufferOf(c, after, r.index, r.digest);
   if (reading.kind === 'ours') return after;
   if ((where === 'failed' || where === 'expired') && !r.record) {
@@ -121,6 +124,11 @@ async function reserve(c: ClientParts, r: Reserving, view: ChainView, legacy: bo
   throw new NotReservedError(r.index);
 }
 
+/** Whether a read shows the vault at another index than the one being reserved. */
+function movedOn(view: ChainView, r: Reserving): boolean {
+  return view.state !== undefined && view.state.index !== r.index;
+}
+
 /**
  * Makes the signature buffer name this digest for this index on-chain, or refuses; gives the
  * consistent read that shows it. Nothing may be signed before.
@@ -128,6 +136,7 @@ async function reserve(c: ClientParts, r: Reserving, view: ChainView, legacy: bo
 export async function ensureReserved(c: ClientParts, r: Reserving, first: ChainView): Promise<ChainView> {
   let view = first;
   for (let round = 0; round < 3; round++) {
+    if (movedOn(view, r)) return view;
     const reading = bufferOf(c, view, r.index, r.digest);
     switch (reading.kind) {
       case 'ours':

@@ -522,6 +522,8 @@ class World {
           this.claimRecordLanded(inst.who, op.kind, record.index, record.digest);
           this.toldLanded.add(toldKey(inst.store.phone, record.index, record.digest));
         }
+        // Where the chain cannot show what landed (lagging or pruned history), "it may have landed" is the honest answer.
+        for (const index of report.unknown) this.toldMayHaveLanded(inst.store.phone, index);
         // Its own send, finished by another installation, landed below the index: that must be said.
         const covered = 'index' in report ? report.index : inst.transport.lagged ? 0n : chainBefore;
         if (pending && known !== undefined && pending.index >= known && pending.index < covered) {
@@ -610,6 +612,8 @@ class World {
     if (error instanceof IndexMismatchError && ahead && pendingBefore && pendingBefore.index >= BigInt(ahead[2]) && pendingBefore.index < BigInt(ahead[1])) {
       this.claimRecordNotLanded(inst.who, `${what} (its pending send)`, pendingBefore.index, pendingBefore.digest);
     }
+    const mayHaveLanded = /A send of this device with key #(\d+) may have landed/.exec(message);
+    if (error instanceof IndexMismatchError && mayHaveLanded) this.toldMayHaveLanded(inst.store.phone, BigInt(mayHaveLanded[1]));
     const landedAfterAll = /\(key #(\d+)\) landed( after all|;)/.exec(message);
     if (error instanceof IndexMismatchError && landedAfterAll) {
       const index = BigInt(landedAfterAll[1]);
@@ -620,6 +624,13 @@ class World {
         this.claimOwnLanded(inst.who, what, index, own.map((p) => p.digest));
         for (const p of own) this.toldLanded.add(toldKey(inst.store.phone, index, p.digest));
       }
+    }
+  }
+
+  /** The installation was told that its send at this key may have landed: the chain could not say. */
+  private toldMayHaveLanded(phone: number, index: bigint): void {
+    for (const p of [...this.evidence.stored, ...this.evidence.pending]) {
+      if (p.phone === phone && p.index === index) this.toldLanded.add(toldKey(phone, index, p.digest));
     }
   }
 
@@ -750,7 +761,8 @@ class World {
 
   /**
    * Every send of an installation that landed, whoever finished it, was reported to it: by the
-   * send itself, by finishPending, by reconcile or syncIndex, or by a refusal that says so. By the
+   * send itself, by finishPending, by reconcile or syncIndex, or by a refusal that says so; where
+   * the chain could not show it, "it may have landed" counts as said. By the
    * end each installation has read the chain again, so it had every chance.
    */
   private untold(): string[] {
@@ -953,6 +965,28 @@ const REPRODUCTIONS: [string, Round[]][] = [
       { commands: [send('A', sol(1, 6), { kind: 'kill', at: 1, landed: false })], choices: [1, 1] },
       alone({ who: 'A', op: { kind: 'abandonPending' } }),
       alone(send('A', sol(2, 7))),
+    ],
+  ],
+  [
+    'a reservation refused because the very send landed from another installation is forgotten without a word',
+    [
+      {
+        commands: [
+          { who: 'B', op: { kind: 'send', intent: { asset: 'sol', to: 0, amount: 1n }, syncFirst: true }, fault: { kind: 'slow', delays: [1] } },
+          { who: 'C', op: { kind: 'mirror', intent: { asset: 'sol', to: 0, amount: 1n }, syncFirst: false }, fault: { kind: 'lose', at: 4 } },
+          { who: 'A', op: { kind: 'retry', intent: { asset: 'sol', to: 0, amount: 1n }, syncFirst: true }, fault: { kind: 'hold', at: 1, mode: 'wait', fate: 'soon', delay: 0 } },
+        ],
+        choices: [2, 2, 0, 1],
+        cluster: undefined,
+      },
+      {
+        commands: [
+          { who: 'A', op: { kind: 'mirror', intent: { asset: 'token', to: 0, amount: 1n }, syncFirst: true }, fault: { kind: 'slow', delays: [] } },
+          { who: 'B', op: { kind: 'retry', intent: { asset: 'sol', to: 0, amount: 1n }, syncFirst: false }, fault: { kind: 'lose', at: 2 } },
+        ],
+        choices: [],
+        cluster: undefined,
+      },
     ],
   ],
   [
