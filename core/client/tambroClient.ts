@@ -15,6 +15,7 @@ import { abandonPending, finishPending, pendingAction, type UnfinishedSend } fro
 import { MAX_MEMO_EXTRA_ACCOUNTS } from './pendingMemo';
 import { TOKEN_2022_PROGRAM, TOKEN_PROGRAM } from './programs';
 import { reconcileBelow, type BelowReport } from './resolve';
+import { serially } from './serial';
 import { MemoryStore, type SignedStore } from './store';
 import { DEFAULT_CU_LIMIT, submitSignature } from './submit';
 import type { VaultTransport } from './transport';
@@ -124,7 +125,11 @@ export class TambroClient implements ClientParts {
    * Adopts the chain's index, as after a restore, after reconciling: gives what of this
    * installation's sends landed below it, and where that cannot be read.
    */
-  async syncIndex(): Promise<SyncResult> {
+  syncIndex(): Promise<SyncResult> {
+    return serially(this.store, () => this.syncIndexNow());
+  }
+
+  private async syncIndexNow(): Promise<SyncResult> {
     // One read for both: an index read after the reconciliation could pass an own send that landed in between.
     const { index } = await this.requireState();
     const known = await this.store.getKnownIndex(this.vaultIdHex);
@@ -137,7 +142,11 @@ export class TambroClient implements ClientParts {
    * Creates the vault; nothing when it exists. An existing vault with no known index stored
    * (its creation landed but went unreported) has its on-chain index adopted.
    */
-  async initVault(): Promise<string | undefined> {
+  initVault(): Promise<string | undefined> {
+    return serially(this.store, () => this.initVaultNow());
+  }
+
+  private async initVaultNow(): Promise<string | undefined> {
     const state = await this.getVaultState();
     if (state) {
       if ((await this.store.getKnownIndex(this.vaultIdHex)) === undefined) {
@@ -152,7 +161,7 @@ export class TambroClient implements ClientParts {
   }
 
   sendSol(recipient: Address, amount: bigint): Promise<string> {
-    return executeRequest(this, { kind: 'sendSol', recipient, amount });
+    return serially(this.store, () => executeRequest(this, { kind: 'sendSol', recipient, amount }));
   }
 
   async sendToken(options: SendTokenOptions): Promise<string> {
@@ -170,7 +179,7 @@ export class TambroClient implements ClientParts {
     if (extraAccounts.length > MAX_MEMO_EXTRA_ACCOUNTS) {
       throw new Error(`a token whose transfer hook needs more than ${MAX_MEMO_EXTRA_ACCOUNTS} extra accounts is not supported`);
     }
-    return executeRequest(this, {
+    const request: ActionRequest = {
       kind: 'sendToken',
       tokenProgram,
       mint: options.mint,
@@ -181,7 +190,8 @@ export class TambroClient implements ClientParts {
       to: options.to,
       createRecipientAta: options.createRecipientAta !== false,
       extraAccounts,
-    });
+    };
+    return serially(this.store, () => executeRequest(this, request));
   }
 
   /**
@@ -189,36 +199,41 @@ export class TambroClient implements ClientParts {
    * fail for good by sending one base unit to the account between signature and landing.
    */
   closeTokenAccount(tokenAccount: Address, tokenProgram: Address): Promise<string> {
-    return executeRequest(this, { kind: 'closeTokenAccount', tokenProgram, tokenAccount });
+    return serially(this.store, () => executeRequest(this, { kind: 'closeTokenAccount', tokenProgram, tokenAccount }));
   }
 
   /** Runs an action given as a `VaultAction` and the standard instructions of its kind. */
   execute(action: VaultAction, build: InstructionBuilder): Promise<string> {
-    return executeRequest(this, requestFromInstructions(this, action, build));
+    const request = requestFromInstructions(this, action, build);
+    return serially(this.store, () => executeRequest(this, request));
   }
 
   /** Runs an action with every input of its instructions. */
   executeRequest(request: ActionRequest): Promise<string> {
-    return executeRequest(this, request);
+    return serially(this.store, () => executeRequest(this, request));
   }
 
   /** The unfinished send at the vault's current key, this installation's or one started elsewhere. */
   pendingAction(): Promise<UnfinishedSend | undefined> {
-    return pendingAction(this);
+    return serially(this.store, () => pendingAction(this));
   }
 
   /** Finishes the unfinished send without retyping it. */
   finishPending(): Promise<string> {
-    return finishPending(this);
+    return serially(this.store, () => finishPending(this));
   }
 
   /** Sets aside a pending send that provably never started; otherwise says to wait or to finish it. */
   abandonPending(): Promise<void> {
-    return abandonPending(this);
+    return serially(this.store, () => abandonPending(this));
   }
 
   /** Moves the known index over this installation's sends that landed unreported; gives what it found. */
-  async reconcile(): Promise<BelowReport> {
+  reconcile(): Promise<BelowReport> {
+    return serially(this.store, () => this.reconcileNow());
+  }
+
+  private async reconcileNow(): Promise<BelowReport> {
     const state = await this.getVaultState();
     const known = await this.store.getKnownIndex(this.vaultIdHex);
     if (!state || known === undefined || state.index <= known) return { landed: [], unknown: [], elsewhere: [] };

@@ -2,7 +2,7 @@ import type { Address } from '@solana/kit';
 
 import { connectionTransport, createGasWallet, restoreFromSeed, VaultKeychain, type GasWallet } from '../../core';
 import type { KeyValueStore } from '../platform/types';
-import { SqliteSignedStore } from '../storage';
+import { signedStoreFor } from '../storage';
 import { accountForNetwork } from './accountForNetwork';
 import type { WalletConnection } from './connection';
 import { SessionClient } from './sessionClient';
@@ -52,7 +52,7 @@ export async function openWallet(
     programId: network.programId,
     keychain,
     gasWallet,
-    store: new SqliteSignedStore(kv),
+    store: signedStoreFor(kv),
     ...(price !== 0 ? { priorityMicroLamportsPerCu: BigInt(price) } : {}),
   });
   return { connection, keychain, gasWallet, client };

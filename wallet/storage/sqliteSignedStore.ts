@@ -98,3 +98,18 @@ export class SqliteSignedStore implements SignedStore {
     await this.kv.setItem(pendingKey(vaultIdHex), 'null');
   }
 }
+
+const storesByDevice = new WeakMap<KeyValueStore, SqliteSignedStore>();
+
+/**
+ * The one signed store of a device's key-value store: every wallet opened on it (after a lock and
+ * an unlock, say) shares it, so the vault client runs their operations one after another.
+ */
+export function signedStoreFor(kv: KeyValueStore): SqliteSignedStore {
+  let store = storesByDevice.get(kv);
+  if (!store) {
+    store = new SqliteSignedStore(kv);
+    storesByDevice.set(kv, store);
+  }
+  return store;
+}
