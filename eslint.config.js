@@ -35,11 +35,13 @@ module.exports = defineConfig([
   layer(['core/**'], ['wallet', 'data', 'ui', 'app', 'localnet'], phoneCore),
   layer(['wallet/**'], ['data', 'ui', 'app', 'localnet']),
   layer(['data/**'], ['ui', 'app', 'localnet']),
-  layer(['ui/**'], ['app', 'localnet']),
+  layer(['ui/**'], ['app', 'screens', 'localnet']),
+  // Screens compose the layers below; routes in app/ only re-export them.
+  layer(['screens/**'], ['app', 'localnet']),
   // Colours come from the theme, so a palette change is one edit.
   {
-    files: ['ui/**/*.ts', 'ui/**/*.tsx'],
-    ignores: ['ui/theme/**', 'ui/**/*.test.ts', 'ui/**/*.test.tsx', 'ui/testing/**'],
+    files: ['ui/**/*.ts', 'ui/**/*.tsx', 'screens/**/*.ts', 'screens/**/*.tsx', 'app/**/*.tsx'],
+    ignores: ['ui/theme/**', '**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
     rules: {
       'no-restricted-syntax': [
         'error',
@@ -55,6 +57,8 @@ module.exports = defineConfig([
     files: ['wallet/**/*.test.ts', 'wallet/**/*.test.tsx', 'wallet/**/testing/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/data', '**/data/**', '**/ui', '**/ui/**', '**/app', '**/app/**'], message: 'the wallet does not reach up the layers' }] }] },
   },
+  // Screen tests run the real session, over the local cluster where a screen reads the chain.
+  { files: ['screens/**/*.test.ts', 'screens/**/*.test.tsx', 'screens/**/testing/**'], rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/app', '**/app/**'], message: 'screens do not import routes' }] }] } },
   // The data functions' tests run against the local cluster and its stub services.
   {
     files: ['data/**/*.test.ts', 'data/**/*.test.tsx', 'data/**/testing/**'],

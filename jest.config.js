@@ -26,7 +26,7 @@ const expo = {
   preset: 'jest-expo',
   // The "react-native" export condition picks kit's .mjs builds, which the preset's pattern skips.
   transform: { '\\.mjs$': 'babel-jest' },
-  testMatch: ['<rootDir>/ui/**/*.test.{ts,tsx}', '<rootDir>/tests/app/**/*.test.{ts,tsx}', '<rootDir>/wallet/**/*.test.tsx'],
+  testMatch: ['<rootDir>/ui/**/*.test.{ts,tsx}', '<rootDir>/screens/**/*.test.{ts,tsx}', '<rootDir>/tests/app/**/*.test.{ts,tsx}', '<rootDir>/wallet/**/*.test.tsx'],
   transformIgnorePatterns: [
     `node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|${esmPattern})`,
   ],

@@ -1,0 +1,5 @@
+import { Placeholder } from '../../screens/shell';
+
+export default function Screen() {
+  return <Placeholder title="Back up your wallet" />;
+}

@@ -1,0 +1,9 @@
+export { RootLayout, type RootLayoutProps } from './RootLayout';
+export { ThemedStack } from './ThemedStack';
+export { Guard } from './Guard';
+export { Index } from './Index';
+export { TabsLayout } from './TabsLayout';
+export { OnboardingLayout } from './OnboardingLayout';
+export { Placeholder } from './Placeholder';
+export { DeviceStoresProvider, useDeviceStores } from './DeviceStores';
+export { BACKGROUND_LOCK_MS, BackgroundLock, guardTarget, bottomNavVisible, isUnlockedRoute } from './routing';
