@@ -55,6 +55,8 @@ export interface VaultConnection {
 }
 
 const COMMITMENT = 'confirmed';
+/** Longer than a blockhash lives (150 blocks), so only a confirmation that never comes is cut short. */
+const CONFIRM_DEADLINE_MS = 150_000;
 /** Stands in for the blockhash of a simulation, which the node replaces. */
 const ANY_BLOCKHASH = { blockhash: '11111111111111111111111111111111' as Blockhash, lastValidBlockHeight: 0n };
 
@@ -121,7 +123,14 @@ export function connectionTransport(connection: VaultConnection): VaultTransport
     async sendPrepared(prepared) {
       const signed = signedOf.get(prepared);
       if (!signed) throw new Error('transaction was not prepared by this transport');
-      await sendAndConfirm(signed as unknown as Parameters<typeof sendAndConfirm>[0], { commitment: COMMITMENT });
+      // A confirmation that a silent socket never brings ends here; the client then reads the status.
+      const deadline = new AbortController();
+      const timer = setTimeout(() => deadline.abort(new Error('no confirmation in time')), CONFIRM_DEADLINE_MS);
+      try {
+        await sendAndConfirm(signed as unknown as Parameters<typeof sendAndConfirm>[0], { commitment: COMMITMENT, abortSignal: deadline.signal });
+      } finally {
+        clearTimeout(timer);
+      }
       return { signature: prepared.signature };
     },
     async send(instructions, signer) {

@@ -160,7 +160,7 @@ export async function ensureReserved(c: ClientParts, r: Reserving, first: ChainV
         if (!r.record) throw new PendingSignatureError(r.index);
         if (await settleOwnInFlight(c)) {
           view = await readView(c);
-          if (bufferOf(c, view, r.index, r.digest).kind !== 'legacy') continue;
+          if (movedOn(view, r) || bufferOf(c, view, r.index, r.digest).kind !== 'legacy') continue;
         }
         return reserve(c, r, view, true);
       case 'none':
@@ -168,7 +168,7 @@ export async function ensureReserved(c: ClientParts, r: Reserving, first: ChainV
         if (await settleOwnInFlight(c)) {
           view = await readView(c);
           const now = bufferOf(c, view, r.index, r.digest).kind;
-          if (now !== 'none' && now !== 'stale') continue;
+          if (movedOn(view, r) || (now !== 'none' && now !== 'stale')) continue;
         }
         return reserve(c, r, view, false);
     }

@@ -25,3 +25,22 @@ describe('createConnection', () => {
     expect(typeof connection.rpcSubscriptions.signatureNotifications).toBe('function');
   });
 });
+
+describe('a request that gets no answer', () => {
+  it('fails once the time limit has passed, so nothing waits on it for good', async () => {
+    const { createServer } = await import('node:http');
+    const sockets = new Set<import('node:net').Socket>();
+    // Accepts every request and never answers.
+    const server = createServer(() => undefined);
+    server.on('connection', (socket) => sockets.add(socket));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as import('node:net').AddressInfo;
+    try {
+      const connection = createConnection(`http://127.0.0.1:${port}`, undefined, 200);
+      await expect(connection.rpc.getSlot().send()).rejects.toThrow();
+    } finally {
+      sockets.forEach((socket) => socket.destroy());
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+});

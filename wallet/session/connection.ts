@@ -1,6 +1,8 @@
 import {
-  createSolanaRpc,
+  createDefaultRpcTransport,
+  createSolanaRpcFromTransport,
   createSolanaRpcSubscriptions,
+  type RpcTransport,
   type Rpc,
   type RpcSubscriptions,
   type SolanaRpcApi,
@@ -31,7 +33,33 @@ export function websocketUrl(rpcUrl: string): string {
   return `${wsScheme}://${host}${wsPort}${rest}`;
 }
 
+/** How long one RPC request may take before it fails. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+/**
+ * A transport whose every request fails once it has taken `ms`: neither fetch nor kit sets a time
+ * limit, and the vault client runs its operations one after another, so one request that never
+ * answers would hold every later one.
+ */
+export function withTimeLimit(inner: RpcTransport, ms: number): RpcTransport {
+  return (async (config: Parameters<RpcTransport>[0]) => {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(new Error(`the RPC did not answer within ${ms / 1000} s`)), ms);
+    const outer = config.signal;
+    const onAbort = () => controller.abort(outer?.reason);
+    if (outer?.aborted) controller.abort(outer.reason);
+    else outer?.addEventListener('abort', onAbort);
+    try {
+      return await inner({ ...config, signal: controller.signal });
+    } finally {
+      clearTimeout(timer);
+      outer?.removeEventListener('abort', onAbort);
+    }
+  }) as RpcTransport;
+}
+
 /** Opens the connection: nothing is sent until a first request or subscription. */
-export function createConnection(rpcUrl: string, wsUrl = websocketUrl(rpcUrl)): WalletConnection {
-  return { rpc: createSolanaRpc(rpcUrl), rpcSubscriptions: createSolanaRpcSubscriptions(wsUrl) };
+export function createConnection(rpcUrl: string, wsUrl = websocketUrl(rpcUrl), timeoutMs = REQUEST_TIMEOUT_MS): WalletConnection {
+  const transport = withTimeLimit(createDefaultRpcTransport({ url: rpcUrl }), timeoutMs);
+  return { rpc: createSolanaRpcFromTransport(transport), rpcSubscriptions: createSolanaRpcSubscriptions(wsUrl) };
 }
