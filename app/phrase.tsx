@@ -1,5 +1,1 @@
-import { Placeholder } from '../screens/shell';
-
-export default function Screen() {
-  return <Placeholder title="Backup" />;
-}
+export { Phrase as default } from '../screens/backup';

@@ -1,5 +1,1 @@
-import { Placeholder } from '../screens/shell';
-
-export default function Screen() {
-  return <Placeholder title="Unlock" />;
-}
+export { Unlock as default } from '../screens/unlock';

@@ -1,5 +1,1 @@
-import { Placeholder } from '../../screens/shell';
-
-export default function Screen() {
-  return <Placeholder title="Settings" />;
-}
+export { Settings as default } from '../../screens/settings';
