@@ -18,7 +18,10 @@ export function Guard({ now = Date.now }: { now?: () => number }) {
 
   useEffect(() => {
     const target = guardTarget(status, first);
-    if (target) router.replace(target as never);
+    if (!target) return;
+    // One turn later: the routes the new status opens are registered by then.
+    const timer = setTimeout(() => router.replace(target as never), 0);
+    return () => clearTimeout(timer);
   }, [status, first, router]);
 
   // The remembered time belongs to the shell for the whole run, whatever the status does.

@@ -29,7 +29,6 @@ export function ThemedStack() {
   return (
     <ThemeProvider value={navigationTheme}>
       <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
-      <Guard />
       <BottomNavContext.Provider value={navVisible}>
         <View style={{ flex: 1, backgroundColor: colors.bg }}>
           <Stack screenOptions={header}>
@@ -55,6 +54,8 @@ export function ThemedStack() {
           </Stack>
           {navVisible ? <BottomNav /> : null}
         </View>
+        {/* After the stack, so the routes a status opens are registered before it moves to them. */}
+        <Guard />
       </BottomNavContext.Provider>
     </ThemeProvider>
   );
