@@ -6,4 +6,5 @@ export * from './kit';
 export * from './nav';
 export * from './logos';
 export * from './secret';
+export * from './dialog';
 export * from './chart';

@@ -1,4 +1,4 @@
-import { Alert } from 'react-native';
+import { confirmDialog } from '../../ui';
 
 export const ERASE_TITLE = 'Erase this wallet?';
 export const ERASE_MESSAGE =
@@ -6,15 +6,5 @@ export const ERASE_MESSAGE =
 
 /** Asks in the system dialog whether to erase; dismissing it counts as "Cancel". */
 export function confirmErase(): Promise<boolean> {
-  return new Promise((resolve) => {
-    Alert.alert(
-      ERASE_TITLE,
-      ERASE_MESSAGE,
-      [
-        { text: 'Cancel', style: 'cancel', onPress: () => resolve(false) },
-        { text: 'Erase', style: 'destructive', onPress: () => resolve(true) },
-      ],
-      { cancelable: true, onDismiss: () => resolve(false) },
-    );
-  });
+  return confirmDialog({ title: ERASE_TITLE, message: ERASE_MESSAGE, confirm: 'Erase', destructive: true });
 }

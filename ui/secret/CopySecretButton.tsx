@@ -1,25 +1,13 @@
-import { Alert, Pressable } from 'react-native';
+import { Pressable } from 'react-native';
 import * as Clipboard from 'expo-clipboard';
 
+import { confirmDialog } from '../dialog';
 import { Icon } from '../kit/Icon';
 import { Txt } from '../kit/Txt';
 import { useCopiedMark } from '../kit/useCopiedMark';
 import { copiedMs, fontSize, iconSize, radius, space, useColors } from '../theme';
 
-/** Asks, in the system dialog, whether the user really wants a secret on the clipboard. */
-function confirmCopy(what: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    Alert.alert(
-      `Copy ${what}?`,
-      'Other apps can read your clipboard. Paste it straight into a password manager, then copy something else to clear it.',
-      [
-        { text: 'Cancel', style: 'cancel', onPress: () => resolve(false) },
-        { text: 'Copy', onPress: () => resolve(true) },
-      ],
-      { cancelable: true, onDismiss: () => resolve(false) },
-    );
-  });
-}
+const CLIPBOARD_WARNING = 'Other apps can read your clipboard. Paste it straight into a password manager, then copy something else to clear it.';
 
 /** Copies a secret after a warning about the clipboard; the app never clears it itself. */
 export function CopySecretButton({ value, what }: { value: string; what: string }) {
@@ -27,7 +15,7 @@ export function CopySecretButton({ value, what }: { value: string; what: string 
   const { copied, copy } = useCopiedMark(copiedMs.secret);
   const label = `Copy ${what}`;
   const onPress = async () => {
-    if (!(await confirmCopy(what))) return;
+    if (!(await confirmDialog({ title: `Copy ${what}?`, message: CLIPBOARD_WARNING, confirm: 'Copy' }))) return;
     await copy(() => Clipboard.setStringAsync(value));
   };
   return (
