@@ -1,5 +1,1 @@
-import { Placeholder } from '../../screens/shell';
-
-export default function Screen() {
-  return <Placeholder title="Confirm your backup" />;
-}
+export { ConfirmBackup as default } from '../../screens/onboarding';

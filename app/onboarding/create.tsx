@@ -1,5 +1,1 @@
-import { Placeholder } from '../../screens/shell';
-
-export default function Screen() {
-  return <Placeholder title="Back up your wallet" />;
-}
+export { CreatePhrase as default } from '../../screens/onboarding';

@@ -1,5 +1,1 @@
-import { Placeholder } from '../../screens/shell';
-
-export default function Screen() {
-  return <Placeholder title="Welcome" />;
-}
+export { Welcome as default } from '../../screens/onboarding';

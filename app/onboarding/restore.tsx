@@ -1,5 +1,1 @@
-import { Placeholder } from '../../screens/shell';
-
-export default function Screen() {
-  return <Placeholder title="Restore your vault" />;
-}
+export { Restore as default } from '../../screens/onboarding';
