@@ -68,7 +68,7 @@ import {
   type Round,
   type StoreFault,
   type Written,
-} from './twoInstallations.model';
+} from './testing/twoInstallations.model';
 
 const SLOT_MS = 10;
 const cluster = withTestCluster({ slotMs: SLOT_MS });

@@ -11,9 +11,9 @@ import {
   SOLANA_ERROR__RPC__TRANSPORT_HTTP_ERROR,
 } from '@solana/kit';
 
-import { bytesToHex, equalBytes } from '../bytes';
-import type { VaultKeychain } from '../keychain';
-import type { VaultAction } from '../vaultMessage';
+import { bytesToHex, equalBytes } from '../../bytes';
+import type { VaultKeychain } from '../../keychain';
+import type { VaultAction } from '../../vaultMessage';
 import {
   ActionRefusedError,
   ActionStuckError,
@@ -23,10 +23,10 @@ import {
   OutcomeUnknownError,
   PendingSignatureError,
   UnfinishedSendError,
-} from './errors';
-import { MemoryStore, type PendingAction, type SignedRecord } from './store';
-import type { Party } from './testing/propertyScheduler';
-import { InjectedFault, type WrapperFault } from './testing/propertyTransport';
+} from '../errors';
+import { MemoryStore, type PendingAction, type SignedRecord } from '../store';
+import type { Party } from './propertyScheduler';
+import { InjectedFault, type WrapperFault } from './propertyTransport';
 
 export type { Party };
 
