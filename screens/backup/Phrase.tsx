@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 
-import { space, Banner, Button, Gap, Muted, Screen } from '../../ui';
+import { space, Banner, Button, Gap, Muted, Screen, useMounted } from '../../ui';
 import { useWallet, type RevealedSecrets } from '../../wallet';
 
 import type { BackupTab } from './backupTabs';
@@ -13,13 +13,7 @@ export function Phrase() {
   const [secrets, setSecrets] = useState<RevealedSecrets | undefined>(undefined);
   const [tab, setTab] = useState<BackupTab>('phrase');
   const [busy, setBusy] = useState(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMounted();
 
   const reveal = async () => {
     setBusy(true);

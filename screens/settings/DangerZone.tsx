@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 
-import { fontSize, space, useColors, Button, Card, Gap, Muted, Txt } from '../../ui';
+import { fontSize, space, useColors, Button, Card, Gap, Muted, Txt, useMounted } from '../../ui';
 import { useWallet } from '../../wallet';
 
 import { confirmErase } from './confirmErase';
@@ -13,13 +13,7 @@ export function DangerZone() {
   const { reauthenticate, erase } = useWallet();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMounted();
 
   const onPress = async () => {
     if (!(await confirmErase())) return;

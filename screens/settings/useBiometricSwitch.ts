@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 
+import { useMounted } from '../../ui';
 import { createSettings, useWallet } from '../../wallet';
 import { useDeviceStores } from '../shell/DeviceStores';
 
@@ -15,13 +16,7 @@ export function useBiometricSwitch() {
   const [settings] = useState(() => createSettings(kv));
   const [on, setOn] = useState(() => settings.biometricLock());
   const [asking, setAsking] = useState(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMounted();
 
   /** Stores the position and shows it; a failed write leaves the switch where the store is. */
   const store = (next: boolean) => {

@@ -15,3 +15,4 @@ export { TabBar, type TabBarProps } from './TabBar';
 export { Field, type FieldProps } from './Field';
 export { AddressRow } from './AddressRow';
 export { Icon, type IconName } from './Icon';
+export { useMounted } from './useMounted';

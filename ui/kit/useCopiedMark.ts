@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useMounted } from './useMounted';
+
 /**
  * A "copied" mark that shows once a clipboard write completes and goes away `ms` later.
  * A failed write leaves it off; the timer ends with the element.
@@ -7,14 +9,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 export function useCopiedMark(ms: number): { copied: boolean; copy: (write: () => Promise<unknown>) => Promise<void> } {
   const [copied, setCopied] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const alive = useRef(true);
+  const alive = useMounted();
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      if (timer.current) clearTimeout(timer.current);
-    };
+  useEffect(() => () => {
+    if (timer.current) clearTimeout(timer.current);
   }, []);
 
   const copy = useCallback(
@@ -32,7 +30,7 @@ export function useCopiedMark(ms: number): { copied: boolean; copy: (write: () =
         if (alive.current) setCopied(false);
       }, ms);
     },
-    [ms],
+    [ms, alive],
   );
 
   return { copied, copy };

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { useWallet } from '../../wallet';
 import { Button } from '../kit/Button';
+import { useMounted } from '../kit/useMounted';
 import { Txt } from '../kit/Txt';
 import { fontSize } from '../theme';
 
@@ -12,13 +13,7 @@ export function GasKeyReveal() {
   const { exportGasKey } = useWallet();
   const [key, setKey] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMounted();
 
   const onPress = async () => {
     setBusy(true);
