@@ -1,5 +1,1 @@
-import { Placeholder } from '../screens/shell';
-
-export default function Screen() {
-  return <Placeholder title="Receive" />;
-}
+export { Receive as default } from '../screens/receive';

@@ -1,5 +1,1 @@
-import { Placeholder } from '../screens/shell';
-
-export default function Screen() {
-  return <Placeholder title="Scan QR code" />;
-}
+export { Scan as default } from '../screens/scan';

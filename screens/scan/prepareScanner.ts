@@ -1,0 +1,4 @@
+/** Phones detect codes natively: nothing to load before the camera starts. */
+export function prepareScanner(): Promise<void> {
+  return Promise.resolve();
+}
