@@ -32,7 +32,7 @@ export function ScanCamera({ onCode }: { onCode: (text: string) => void }) {
 
   return (
     // The preview stays black in both themes.
-    <View style={{ flex: 1, backgroundColor: fixedColors.logoDisc }}>
+    <View style={{ flex: 1, backgroundColor: fixedColors.cameraBackdrop }}>
       <CameraView
         style={StyleSheet.absoluteFill}
         facing="back"

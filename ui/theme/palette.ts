@@ -59,6 +59,10 @@ export const fixedColors = {
   solanaGradientFrom: '#00FFA3',
   solanaGradientTo: '#DC1FFF',
   avatarText: '#FFFFFF',
+  /** QR codes stay dark on white in both themes, as scanners expect. */
+  qrDark: '#121312',
+  qrLight: '#FFFFFF',
+  cameraBackdrop: '#000000',
   /** Letter avatar fills, picked by a hash of the token's mint. */
   avatars: ['#5B6CFF', '#2FB8A6', '#E0794B', '#B05BD6', '#3E8ED0', '#C9A227', '#D2556E'],
 } as const;
