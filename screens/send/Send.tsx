@@ -1,0 +1,190 @@
+import { useMemo, useRef, useState } from 'react';
+import { Linking } from 'react-native';
+import * as Clipboard from 'expo-clipboard';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+
+import { uiAmount, useVaultData, type PortfolioEnv } from '../../data/portfolio';
+import { Banner, formatUnits, formatUsd, parseUnits, Screen, useMounted } from '../../ui';
+import { explorerTx, GAS_MIN_LAMPORTS, useUnlockedWallet } from '../../wallet';
+import { useDeviceStores } from '../shell/DeviceStores';
+
+import { SendDoneView } from './SendDoneView';
+import { describeSend, sendErrorText } from './sendErrors';
+import { SendFormView } from './SendFormView';
+import { checkSend, findAsset, LOADING, maxText, offeredAssets, parseRecipient, SOL_KEY, type ParsedSend } from './sendValidation';
+import { SendReviewView } from './SendReviewView';
+import { UnfinishedPanel } from './UnfinishedPanel';
+import { useRecipientFacts, useSourceAmount } from './useChainFacts';
+import { useUnfinished } from './useUnfinished';
+
+/** The busy view is drawn before signing holds the thread. */
+export const SIGNING_YIELD_MS = 50;
+
+type Phase = 'form' | 'review' | 'sending' | 'done';
+
+export interface SendProps {
+  /** The token directory's settings and cache; the build's by default. */
+  directory?: Omit<PortfolioEnv, 'kv'>;
+}
+
+/** "/send": SOL or a token out of the vault, signed with the current one-time key. */
+export function Send({ directory }: SendProps) {
+  const params = useLocalSearchParams<{ mint?: string; recipient?: string }>();
+  const router = useRouter();
+  const wallet = useUnlockedWallet();
+  const { client } = wallet;
+  const { kv } = useDeviceStores();
+  const env = useMemo(() => ({ ...directory, kv }), [directory, kv]);
+  const view = useVaultData(wallet, env);
+  const data = view.data;
+  const alive = useMounted();
+  const unfinished = useUnfinished(client);
+
+  const [assetKey, setAssetKey] = useState(params.mint || SOL_KEY);
+  const [recipientText, setRecipientText] = useState(params.recipient ?? '');
+  const [amountText, setAmountText] = useState('');
+  const [phase, setPhase] = useState<Phase>('form');
+  const [error, setError] = useState<string>();
+  const [signature, setSignature] = useState<string>();
+  const [lastRecipient, setLastRecipient] = useState(params.recipient);
+  // A failed attempt may have landed with its confirmation lost: the retry asks the client first.
+  const failedBefore = useRef(false);
+
+  if (params.recipient !== lastRecipient) {
+    // A scanned address arriving while the screen is open; an empty one never clears the field.
+    setLastRecipient(params.recipient);
+    if (params.recipient) setRecipientText(params.recipient);
+  }
+
+  const asset = findAsset(data?.holdings, assetKey);
+  const recipient = parseRecipient(recipientText);
+  const facts = useRecipientFacts(wallet.connection.rpc, recipient);
+  const sourceAmount = useSourceAmount(wallet.connection.rpc, client.receiveAddress, asset, data);
+  const check = checkSend({
+    holdings: data?.holdings,
+    gasLamports: data?.gasLamports,
+    assetKey,
+    recipientText,
+    amountText,
+    vaultAddress: client.receiveAddress,
+    sourceAmount,
+    recipient: facts,
+    gasMinLamports: GAS_MIN_LAMPORTS,
+  });
+  const amount = asset ? parseUnits(amountText, asset.decimals) : undefined;
+  const dollars =
+    asset && asset.verified && asset.usdPrice !== undefined && amount !== undefined && amount > 0n
+      ? formatUsd(uiAmount({ amount, decimals: asset.decimals }) * asset.usdPrice)
+      : undefined;
+  const problem = check.ok ? undefined : check.problem;
+  const shownProblem = problem && problem !== LOADING && (recipientText !== '' || amountText !== '') ? problem : undefined;
+  const canReview = check.ok && unfinished.checked && !unfinished.unfinished;
+
+  const run = async (send: ParsedSend) => {
+    await new Promise((resolve) => setTimeout(resolve, SIGNING_YIELD_MS));
+    if (failedBefore.current) {
+      const report = await client.reconcile();
+      // The attempt that failed here landed after all: it is not sent again.
+      if (report.pendingDescription !== undefined && report.landed.length > 0) return undefined;
+    }
+    const { asset: a, recipient: to, amount: value } = send;
+    return a.mint ? client.sendToken({ mint: a.mint, to, amount: value }) : client.sendSol(to, value);
+  };
+
+  const confirm = () => {
+    if (!check.ok || phase === 'sending') return;
+    setPhase('sending');
+    setError(undefined);
+    run(check.send).then(
+      (sig) => {
+        if (!alive.current) return;
+        setSignature(sig);
+        setPhase('done');
+      },
+      async (e: unknown) => {
+        failedBefore.current = true;
+        const held = await client.pendingAction().catch(() => undefined);
+        if (!alive.current) return;
+        setError(sendErrorText(e, held ? describeSend(held.request, data?.holdings) : undefined));
+        setPhase('review');
+        unfinished.recheck();
+      },
+    );
+  };
+
+  const paste = () => {
+    void Clipboard.getStringAsync().then((text) => {
+      if (alive.current) setRecipientText(text.trim());
+    });
+  };
+
+  if (phase === 'done') {
+    return (
+      <Screen>
+        <SendDoneView
+          amountText={amountText}
+          symbol={asset?.symbol ?? ''}
+          recipientText={recipientText}
+          signature={signature}
+          onExplorer={() => signature && void Linking.openURL(explorerTx(signature))}
+          onDone={() => router.back()}
+        />
+      </Screen>
+    );
+  }
+  if (phase === 'review' || phase === 'sending') {
+    return (
+      <Screen>
+        <SendReviewView
+          asset={asset}
+          amountText={amountText}
+          recipientText={recipientText}
+          dollars={dollars}
+          keyIndex={data?.vault?.index}
+          error={error}
+          sending={phase === 'sending'}
+          onConfirm={confirm}
+          onBack={() => setPhase('form')}
+        />
+      </Screen>
+    );
+  }
+  const notice = unfinished.unfinished ? (
+    <UnfinishedPanel
+      unfinished={unfinished.unfinished}
+      holdings={data?.holdings}
+      client={client}
+      onSettled={() => {
+        unfinished.recheck();
+        view.refresh();
+      }}
+    />
+  ) : unfinished.error ? (
+    <Banner tone="danger" text={unfinished.error} />
+  ) : view.error ? (
+    <Banner tone="danger" text={view.error} />
+  ) : null;
+  return (
+    <Screen>
+      <SendFormView
+        offered={offeredAssets(data?.holdings)}
+        assetKey={assetKey}
+        onPickAsset={setAssetKey}
+        asset={asset}
+        recipientText={recipientText}
+        onRecipientText={setRecipientText}
+        onPaste={paste}
+        onScan={() => router.push('/scan')}
+        amountText={amountText}
+        onAmountText={setAmountText}
+        amountLabel={asset ? `Amount · balance ${formatUnits(asset.amount, asset.decimals, 6)} ${asset.symbol}` : 'Amount'}
+        max={asset ? maxText(asset, sourceAmount) : undefined}
+        dollars={dollars}
+        shownProblem={shownProblem}
+        canReview={canReview}
+        onReview={() => setPhase('review')}
+        notice={notice}
+      />
+    </Screen>
+  );
+}

@@ -1,0 +1,1 @@
+export { Send, SIGNING_YIELD_MS, type SendProps } from './Send';

@@ -1,0 +1,191 @@
+// Node stand-ins for the phone's fetch and WebSocket, before kit loads.
+import '../../wallet/session/testing/nodeNetworkGlobals';
+
+import { useEffect } from 'react';
+import { Linking, Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { generateKeyPairSigner } from '@solana/kit';
+import { router, Slot } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import * as Clipboard from 'expo-clipboard';
+
+import { generateSeed } from '../../core';
+import { VAULT_PROGRAM_ID } from '../../localnet/programModule';
+import { withTestCluster } from '../../localnet/testing/cluster';
+import type { ClipboardStandIn } from '../../ui/testing/clipboardStandIn';
+import { explorerTx, useWallet, type WalletContextValue } from '../../wallet';
+import { createConnection } from '../../wallet/session/connection';
+import { MNEMONIC_KEY } from '../../wallet/storage/keys';
+import { Providers, testDevice } from '../testing/renderScreen';
+
+import { Send } from './Send';
+
+jest.mock('expo-clipboard', () => jest.requireActual('../../ui/testing/clipboardStandIn').clipboardStandIn());
+const clipboard = Clipboard as unknown as ClipboardStandIn;
+
+jest.setTimeout(90_000);
+
+const cluster = withTestCluster();
+const NETWORK = { network: 'localnet', programId: VAULT_PROGRAM_ID, priorityMicroLamportsPerCu: 0 };
+const SOL = 1_000_000_000n;
+
+let session: WalletContextValue | undefined;
+function Probe() {
+  const value = useWallet();
+  useEffect(() => {
+    session = value;
+  });
+  return null;
+}
+function SendWhenOpen() {
+  const { wallet } = useWallet();
+  return wallet ? <Send /> : <Text>locked</Text>;
+}
+function page(name: string) {
+  return function Page() {
+    return <Text>{`page ${name}`}</Text>;
+  };
+}
+
+/** An unlocked wallet with a funded gas wallet and, unless told otherwise, a vault holding 2 SOL. */
+async function openSend(initialUrl = '/send', vault = true) {
+  const device = testDevice(NETWORK, () => createConnection(cluster().rpcUrl, cluster().wsUrl));
+  await device.stores.secure.setItem(MNEMONIC_KEY, generateSeed());
+  const r = renderRouter(
+    {
+      _layout: () => (
+        <Providers device={device}>
+          <Probe />
+          <Slot />
+        </Providers>
+      ),
+      index: page('home'),
+      send: SendWhenOpen,
+      scan: page('scan'),
+      token: page('token'),
+    },
+    { initialUrl: '/' },
+  );
+  await r;
+  jest.useRealTimers();
+  await waitFor(() => expect(session?.status).toBe('locked'));
+  await act(async () => {
+    await session!.unlock();
+  });
+  const wallet = session!.wallet!;
+  cluster().controls.fund(wallet.gasWallet.address, SOL);
+  if (vault) {
+    cluster().controls.fund(wallet.client.receiveAddress, 2n * SOL);
+    await wallet.client.initVault();
+  }
+  await act(async () => {
+    router.push(initialUrl);
+  });
+  return { r, wallet };
+}
+
+const balanceOf = async (address: string) => (await cluster().rpc.getBalance(address as never, { commitment: 'confirmed' }).send()).value;
+const review = () => screen.getByRole('button', { name: 'Review' });
+const disabled = (el: ReturnType<typeof review>) => el.props.accessibilityState?.disabled === true;
+
+async function fill(recipient: string, amount: string) {
+  await fireEvent.changeText(screen.getByLabelText('Recipient'), recipient);
+  await fireEvent.changeText(screen.getByLabelText(/^Amount/), amount);
+}
+
+describe('Send', () => {
+  it('sends SOL from review to "Sent" with the explorer link, and the recipient receives it once', async () => {
+    const { wallet } = await openSend();
+    const to = (await generateKeyPairSigner()).address;
+    await screen.findByText('Amount · balance 2 SOL');
+    expect(disabled(review())).toBe(true);
+    expect(screen.queryByText('Enter a recipient')).toBeNull();
+
+    await fill(`  ${to} `, '0.5');
+    await waitFor(() => expect(disabled(review())).toBe(false));
+    await fireEvent.press(review());
+    expect(screen.getByText('0.5 SOL')).toBeTruthy();
+    expect(screen.getByText('One-time key #0')).toBeTruthy();
+    expect(screen.getByText('~0.00003 SOL (gas wallet)')).toBeTruthy();
+
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirm & send' }));
+    expect(screen.getByText('Uploading the quantum-resistant signature (2 transactions)…')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    await screen.findByText('Sent', {}, { timeout: 60_000 });
+    expect(screen.getByText(`0.5 SOL to ${to.slice(0, 4)}…${to.slice(-4)}`)).toBeTruthy();
+    expect(await balanceOf(to)).toBe(SOL / 2n);
+    expect((await wallet.client.requireState()).index).toBe(1n);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'View on Solscan' }));
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(open.mock.calls[0][0]).toMatch(/\/tx\//);
+    expect(open.mock.calls[0][0]).toBe(explorerTx(String(open.mock.calls[0][0]).split('/tx/')[1].split('?')[0]));
+    open.mockRestore();
+  });
+
+  it('shows the live problems in order, hides them on an empty form, and fills MAX', async () => {
+    const { wallet } = await openSend();
+    await screen.findByText('Amount · balance 2 SOL');
+    await fireEvent.changeText(screen.getByLabelText('Recipient'), '   ');
+    expect(screen.getByText('Invalid address')).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText('Recipient'), wallet.client.receiveAddress);
+    expect(screen.getByText("That's your own vault")).toBeTruthy();
+    const to = (await generateKeyPairSigner()).address;
+    await fill(to, '1.999999999');
+    expect(screen.getByText('Leave 0 or at least 0.00089088 SOL in the vault')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'MAX' }));
+    expect(screen.getByLabelText(/^Amount/).props.value).toBe('2');
+    await waitFor(() => expect(disabled(review())).toBe(false));
+    // The recipient does not exist yet: it must receive at least the rent-exempt minimum.
+    await fireEvent.changeText(screen.getByLabelText(/^Amount/), '0.0001');
+    await screen.findByText('The recipient’s account doesn’t exist yet: send at least 0.00089088 SOL');
+    expect(disabled(review())).toBe(true);
+  });
+
+  it('pastes a recipient, and takes a scanned one while open', async () => {
+    await openSend();
+    await screen.findByText('Amount · balance 2 SOL');
+    const pasted = (await generateKeyPairSigner()).address;
+    clipboard.__state.text = `\n ${pasted} `;
+    await fireEvent.press(screen.getByRole('button', { name: 'Paste' }));
+    await waitFor(() => expect(screen.getByLabelText('Recipient').props.value).toBe(pasted));
+    const scanned = (await generateKeyPairSigner()).address;
+    await act(async () => {
+      router.setParams({ recipient: scanned });
+    });
+    await waitFor(() => expect(screen.getByLabelText('Recipient').props.value).toBe(scanned));
+  });
+
+  it('a failed send comes back to the review with its message, and the retry sends it once', async () => {
+    const { wallet } = await openSend();
+    const to = (await generateKeyPairSigner()).address;
+    await screen.findByText('Amount · balance 2 SOL');
+    await fill(to, '1');
+    await waitFor(() => expect(disabled(review())).toBe(false));
+    await fireEvent.press(review());
+    cluster().rpcFaults.setMethodFault('simulateTransaction', { status: 503 });
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirm & send' }));
+    await screen.findByRole('button', { name: 'Back' }, { timeout: 30_000 });
+    expect(screen.getByText(/503/)).toBeTruthy();
+    cluster().rpcFaults.clear();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirm & send' }));
+    expect(screen.queryByText(/503/)).toBeNull();
+    await screen.findByText('Sent', {}, { timeout: 60_000 });
+    expect(await balanceOf(to)).toBe(SOL);
+    expect((await wallet.client.requireState()).index).toBe(1n);
+  });
+
+  it('a mint that matches no holding leaves the form without an asset', async () => {
+    await openSend('/send?mint=EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v');
+    await screen.findByRole('button', { name: 'SOL' });
+    expect(screen.getByText('Amount')).toBeTruthy();
+    const to = (await generateKeyPairSigner()).address;
+    await fill(to, '1');
+    expect(screen.queryByText('Loading…')).toBeNull();
+    expect(disabled(review())).toBe(true);
+    await fireEvent.press(screen.getByRole('button', { name: 'SOL' }));
+    await waitFor(() => expect(disabled(review())).toBe(false));
+  });
+});
