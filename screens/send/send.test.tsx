@@ -10,6 +10,8 @@ import { renderRouter } from 'expo-router/testing-library';
 import * as Clipboard from 'expo-clipboard';
 
 import { generateSeed } from '../../core';
+import { install } from '../../core/client/testing/installations';
+import { AppStopped, ofKind, stopAt } from '../../core/client/testing/transports';
 import { VAULT_PROGRAM_ID } from '../../localnet/programModule';
 import { withTestCluster } from '../../localnet/testing/cluster';
 import type { ClipboardStandIn } from '../../ui/testing/clipboardStandIn';
@@ -47,8 +49,8 @@ function page(name: string) {
   };
 }
 
-/** An unlocked wallet with a funded gas wallet and, unless told otherwise, a vault holding 2 SOL. */
-async function openSend(initialUrl = '/send', vault = true) {
+/** An unlocked wallet with a funded gas wallet and a vault holding 2 SOL. */
+async function openSend(initialUrl = '/send', before?: (wallet: NonNullable<WalletContextValue['wallet']>) => Promise<void>) {
   const device = testDevice(NETWORK, () => createConnection(cluster().rpcUrl, cluster().wsUrl));
   await device.stores.secure.setItem(MNEMONIC_KEY, generateSeed());
   const r = renderRouter(
@@ -74,10 +76,9 @@ async function openSend(initialUrl = '/send', vault = true) {
   });
   const wallet = session!.wallet!;
   cluster().controls.fund(wallet.gasWallet.address, SOL);
-  if (vault) {
-    cluster().controls.fund(wallet.client.receiveAddress, 2n * SOL);
-    await wallet.client.initVault();
-  }
+  cluster().controls.fund(wallet.client.receiveAddress, 2n * SOL);
+  await wallet.client.initVault();
+  await before?.(wallet);
   await act(async () => {
     router.push(initialUrl);
   });
@@ -187,5 +188,27 @@ describe('Send', () => {
     expect(disabled(review())).toBe(true);
     await fireEvent.press(screen.getByRole('button', { name: 'SOL' }));
     await waitFor(() => expect(disabled(review())).toBe(false));
+  });
+
+  it('an unfinished send from another install holds the key: no new send, and "Finish send" lands it once', async () => {
+    const to = (await generateKeyPairSigner()).address;
+    await openSend('/send', async (wallet) => {
+      // The same wallet on another device, stopped right after its reservation landed.
+      const other = install(cluster(), wallet.keychain, { wrap: (inner) => stopAt(inner, VAULT_PROGRAM_ID, ofKind('reserve'), true) });
+      await other.client.initVault();
+      await expect(other.client.sendSol(to, 7_000_000n)).rejects.toThrow(AppStopped);
+    });
+    await screen.findByText('A send started on another device holds the vault’s key. Finish it before sending anything else.', {}, { timeout: 30_000 });
+    expect(screen.getByText(`0.007 SOL to ${to.slice(0, 4)}…${to.slice(-4)}`)).toBeTruthy();
+    expect(screen.getByText('One-time key #0')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Discard' })).toBeNull();
+    await fill((await generateKeyPairSigner()).address, '1');
+    await screen.findByText('Amount · balance 2 SOL');
+    expect(disabled(review())).toBe(true);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Finish send' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Finish send' })).toBeNull(), { timeout: 60_000 });
+    expect(await balanceOf(to)).toBe(7_000_000n);
+    await waitFor(() => expect(disabled(review())).toBe(false), { timeout: 30_000 });
   });
 });
