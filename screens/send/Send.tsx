@@ -14,7 +14,7 @@ import { SendFormView } from './SendFormView';
 import { checkSend, findAsset, LOADING, maxText, offeredAssets, parseRecipient, SOL_KEY, type ParsedSend } from './sendValidation';
 import { SendReviewView } from './SendReviewView';
 import { UnfinishedPanel } from './UnfinishedPanel';
-import { useRecipientFacts, useSourceAmount } from './useChainFacts';
+import { useRecipientFacts, useSourceAmount, useStuckMints } from './useChainFacts';
 import { useUnfinished } from './useUnfinished';
 
 /** The busy view is drawn before signing holds the thread. */
@@ -59,6 +59,7 @@ export function Send({ directory }: SendProps) {
   const asset = findAsset(data?.holdings, assetKey);
   const recipient = parseRecipient(recipientText);
   const facts = useRecipientFacts(wallet.connection.rpc, recipient);
+  const stuck = useStuckMints(wallet.connection.rpc, data?.holdings);
   const sourceAmount = useSourceAmount(wallet.connection.rpc, client.receiveAddress, asset, data);
   const check = checkSend({
     holdings: data?.holdings,
@@ -70,6 +71,7 @@ export function Send({ directory }: SendProps) {
     sourceAmount,
     recipient: facts,
     gasMinLamports: GAS_MIN_LAMPORTS,
+    stuck,
   });
   const amount = asset ? parseUnits(amountText, asset.decimals) : undefined;
   const dollars =
@@ -167,7 +169,7 @@ export function Send({ directory }: SendProps) {
   return (
     <Screen>
       <SendFormView
-        offered={offeredAssets(data?.holdings)}
+        offered={offeredAssets(data?.holdings, stuck)}
         assetKey={assetKey}
         onPickAsset={setAssetKey}
         asset={asset}

@@ -47,6 +47,7 @@ describe('checkSend', () => {
   it.each<[string, Partial<SendForm>, string]>([
     ['no vault data yet', { holdings: undefined, gasLamports: undefined, recipientText: 'junk', amountText: '' }, TEXTS.loading],
     ['an asset key that matches nothing', { assetKey: OTHER_MINT, recipientText: 'junk' }, TEXTS.loading],
+    ['a non-transferable token', { ...tokenForm, stuck: new Set([MINT]), recipientText: '' }, TEXTS.nonTransferable],
     ['a recipient of spaces only', { recipientText: '   ' }, TEXTS.invalidAddress],
     ['a recipient that is not base58', { recipientText: 'not-an-address' }, TEXTS.invalidAddress],
     ['an empty recipient, before the amount', { recipientText: '', amountText: '' }, TEXTS.enterRecipient],

@@ -19,6 +19,7 @@ export const TEXTS = {
   enterRecipient: 'Enter a recipient',
   ownVault: "That's your own vault",
   tokenAccount: 'That address is a token account or a mint, not a wallet. Tokens sent there could never be moved. Send to its owner’s address.',
+  nonTransferable: 'This token can’t be transferred.',
   enterAmount: 'Enter an amount',
   notEnough: 'Not enough balance',
   leaveRent: `Leave 0 or at least ${RENT_EXEMPT_MIN_TEXT} SOL in the vault`,
@@ -52,6 +53,8 @@ export interface SendForm {
   recipient?: RecipientFacts;
   /** The `GAS_MIN_LAMPORTS` of the build. */
   gasMinLamports: bigint;
+  /** Mints whose tokens can never move (Token-2022 non-transferable). */
+  stuck?: ReadonlySet<string>;
 }
 
 /** A send that passed every rule. */
@@ -100,6 +103,7 @@ export function checkSend(f: SendForm): SendCheck {
   if (!f.holdings || f.gasLamports === undefined) return fail(TEXTS.loading);
   const asset = findAsset(f.holdings, f.assetKey);
   if (!asset) return fail(TEXTS.loading);
+  if (asset.mint && f.stuck?.has(asset.mint)) return fail(TEXTS.nonTransferable);
   const recipient = parseRecipient(f.recipientText);
   // As typed: spaces alone are an address that does not parse, not an empty field.
   if (!recipient) return fail(f.recipientText === '' ? TEXTS.enterRecipient : TEXTS.invalidAddress);

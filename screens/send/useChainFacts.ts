@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import type { Address } from '@solana/kit';
+import { getBase64Encoder, type Address } from '@solana/kit';
 
-import { findAssociatedTokenAddress } from '../../core';
+import { findAssociatedTokenAddress, TOKEN_2022_PROGRAM } from '../../core';
 import type { Holding } from '../../data';
 import type { WalletConnection } from '../../wallet/session/connection';
 
+import { isNonTransferable } from './mintExtensions';
 import type { RecipientFacts } from './sendValidation';
 
 type Rpc = WalletConnection['rpc'];
@@ -63,4 +64,34 @@ export function useSourceAmount(rpc: Rpc, vault: Address, asset: Holding | undef
     };
   }, [rpc, vault, mint, listed, reload]);
   return read && read.mint === mint ? read.amount : undefined;
+}
+
+const NONE: ReadonlySet<string> = new Set();
+
+/** The Token-2022 mints among the holdings that are non-transferable; empty until read. */
+export function useStuckMints(rpc: Rpc, holdings: readonly Holding[] | undefined): ReadonlySet<string> {
+  const [stuck, setStuck] = useState(NONE);
+  const list = (holdings ?? []).filter((h) => h.mint && h.tokenProgram === TOKEN_2022_PROGRAM).map((h) => h.mint!);
+  const key = list.join(',');
+  useEffect(() => {
+    if (key === '') return;
+    const mints = key.split(',') as Address[];
+    let live = true;
+    rpc
+      .getMultipleAccounts(mints, { encoding: 'base64', commitment: 'confirmed' })
+      .send()
+      .then(
+        ({ value }) => {
+          const bytes = getBase64Encoder();
+          const found = new Set(mints.filter((_, i) => value[i] && isNonTransferable(new Uint8Array(bytes.encode(value[i]!.data[0])))));
+          if (live) setStuck(found);
+        },
+        // Unread, such a token stays offered; the client's dry run still refuses it before any key is reserved.
+        () => undefined,
+      );
+    return () => {
+      live = false;
+    };
+  }, [rpc, key]);
+  return stuck;
 }
