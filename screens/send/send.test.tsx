@@ -50,7 +50,7 @@ function page(name: string) {
 }
 
 /** An unlocked wallet with a funded gas wallet and a vault holding 2 SOL. */
-async function openSend(initialUrl = '/send', before?: (wallet: NonNullable<WalletContextValue['wallet']>) => Promise<void>) {
+async function openSend(url: string | (() => string) = '/send', before?: (wallet: NonNullable<WalletContextValue['wallet']>) => Promise<void>) {
   const device = testDevice(NETWORK, () => createConnection(cluster().rpcUrl, cluster().wsUrl));
   await device.stores.secure.setItem(MNEMONIC_KEY, generateSeed());
   const r = renderRouter(
@@ -80,7 +80,7 @@ async function openSend(initialUrl = '/send', before?: (wallet: NonNullable<Wall
   await wallet.client.initVault();
   await before?.(wallet);
   await act(async () => {
-    router.push(initialUrl);
+    router.push(typeof url === 'string' ? url : url());
   });
   return { r, wallet };
 }
@@ -210,5 +210,38 @@ describe('Send', () => {
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Finish send' })).toBeNull(), { timeout: 60_000 });
     expect(await balanceOf(to)).toBe(7_000_000n);
     await waitFor(() => expect(disabled(review())).toBe(false), { timeout: 30_000 });
+  });
+
+  it('sends a token with MAX filled from its account, offers no non-transferable token, and refuses a token account as recipient', async () => {
+    let mint = '';
+    let stuck = '';
+    await openSend(() => `/send?mint=${mint}`, async (wallet) => {
+      ({ mint } = await cluster().controls.createMint({ decimals: 6 }));
+      await cluster().controls.mintTo(mint as never, wallet.client.receiveAddress, 1_234_500_000n);
+      ({ mint: stuck } = await cluster().controls.createMint({ decimals: 0, tokenProgram: 'token-2022', nonTransferable: true }));
+      await cluster().controls.mintTo(stuck as never, wallet.client.receiveAddress, 5n);
+    });
+    const label = await screen.findByText(/^Amount · balance 1,234\.5 /, {}, { timeout: 30_000 });
+    const chips = () => screen.getAllByRole('button').filter((b) => b.props.accessibilityState?.selected !== undefined);
+    await waitFor(() => expect(chips()).toHaveLength(2));
+    expect(label).toBeTruthy();
+
+    await fireEvent.changeText(screen.getByLabelText('Recipient'), mint);
+    await screen.findByText(/^That address is a token account or a mint/);
+
+    const to = (await generateKeyPairSigner()).address;
+    await fireEvent.changeText(screen.getByLabelText('Recipient'), to);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'MAX' })).toBeTruthy());
+    await fireEvent.press(screen.getByRole('button', { name: 'MAX' }));
+    expect(screen.getByLabelText(/^Amount/).props.value).toBe('1234.5');
+    await waitFor(() => expect(disabled(review())).toBe(false));
+    await fireEvent.press(review());
+    expect(screen.getByText('If the recipient has no account for this token yet, the gas wallet pays ~0.002 SOL to create one.')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirm & send' }));
+    await screen.findByText('Sent', {}, { timeout: 60_000 });
+    const { value } = await cluster()
+      .rpc.getTokenAccountsByOwner(to, { mint: mint as never }, { encoding: 'jsonParsed', commitment: 'confirmed' })
+      .send();
+    expect(value.map((a) => a.account.data.parsed.info.tokenAmount.amount)).toEqual(['1234500000']);
   });
 });
