@@ -1,5 +1,1 @@
-import { Placeholder } from '../screens/shell';
-
-export default function Screen() {
-  return <Placeholder title="Set up your vault" />;
-}
+export { Setup as default } from '../screens/setup';

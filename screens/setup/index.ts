@@ -1,0 +1,2 @@
+export { Setup, type SetupProps } from './Setup';
+export { StepHeader, type StepHeaderProps } from './StepHeader';
