@@ -11,14 +11,12 @@ import { useDeviceStores } from '../shell/DeviceStores';
 import { SendDoneView } from './SendDoneView';
 import { describeSend, sendErrorText } from './sendErrors';
 import { SendFormView } from './SendFormView';
-import { checkSend, findAsset, LOADING, maxText, offeredAssets, parseRecipient, SOL_KEY, type ParsedSend } from './sendValidation';
+import { runSend, type Attempt } from './runSend';
+import { checkSend, findAsset, LOADING, maxText, offeredAssets, parseRecipient, SOL_KEY } from './sendValidation';
 import { SendReviewView } from './SendReviewView';
 import { UnfinishedPanel } from './UnfinishedPanel';
 import { useRecipientFacts, useSourceAmount, useStuckMints } from './useChainFacts';
 import { useUnfinished } from './useUnfinished';
-
-/** The busy view is drawn before signing holds the thread. */
-export const SIGNING_YIELD_MS = 50;
 
 type Phase = 'form' | 'review' | 'sending' | 'done';
 
@@ -47,8 +45,8 @@ export function Send({ directory }: SendProps) {
   const [error, setError] = useState<string>();
   const [signature, setSignature] = useState<string>();
   const [lastRecipient, setLastRecipient] = useState(params.recipient);
-  // A failed attempt may have landed with its confirmation lost: the retry asks the client first.
-  const failedBefore = useRef(false);
+  // The key of the first attempt: a retry must not go out with a later one.
+  const attempt = useRef<Attempt>({});
 
   if (params.recipient !== lastRecipient) {
     // A scanned address arriving while the screen is open; an empty one never clears the field.
@@ -82,29 +80,17 @@ export function Send({ directory }: SendProps) {
   const shownProblem = problem && problem !== LOADING && (recipientText !== '' || amountText !== '') ? problem : undefined;
   const canReview = check.ok && unfinished.checked && !unfinished.unfinished;
 
-  const run = async (send: ParsedSend) => {
-    await new Promise((resolve) => setTimeout(resolve, SIGNING_YIELD_MS));
-    if (failedBefore.current) {
-      const report = await client.reconcile();
-      // The attempt that failed here landed after all: it is not sent again.
-      if (report.pendingDescription !== undefined && report.landed.length > 0) return undefined;
-    }
-    const { asset: a, recipient: to, amount: value } = send;
-    return a.mint ? client.sendToken({ mint: a.mint, to, amount: value }) : client.sendSol(to, value);
-  };
-
   const confirm = () => {
     if (!check.ok || phase === 'sending') return;
     setPhase('sending');
     setError(undefined);
-    run(check.send).then(
-      (sig) => {
+    runSend(client, check.send, attempt.current).then(
+      (outcome) => {
         if (!alive.current) return;
-        setSignature(sig);
+        setSignature(outcome.signature);
         setPhase('done');
       },
       async (e: unknown) => {
-        failedBefore.current = true;
         const held = await client.pendingAction().catch(() => undefined);
         if (!alive.current) return;
         setError(sendErrorText(e, held ? describeSend(held.request, data?.holdings) : undefined));

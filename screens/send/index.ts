@@ -1,1 +1,2 @@
-export { Send, SIGNING_YIELD_MS, type SendProps } from './Send';
+export { Send, type SendProps } from './Send';
+export { SIGNING_YIELD_MS } from './runSend';
