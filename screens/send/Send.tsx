@@ -12,7 +12,7 @@ import { SendDoneView } from './SendDoneView';
 import { describeSend, sendErrorText } from './sendErrors';
 import { SendFormView } from './SendFormView';
 import { runSend, type Attempt } from './runSend';
-import { checkSend, findAsset, LOADING, maxText, offeredAssets, parseRecipient, SOL_KEY } from './sendValidation';
+import { assetKeyOf, checkSend, findAsset, LOADING, maxText, offeredAssets, parseRecipient, SOL_KEY } from './sendValidation';
 import { SendReviewView } from './SendReviewView';
 import { UnfinishedPanel } from './UnfinishedPanel';
 import { useRecipientFacts, useSourceAmount, useStuckMints } from './useChainFacts';
@@ -45,8 +45,8 @@ export function Send({ directory }: SendProps) {
   const [error, setError] = useState<string>();
   const [signature, setSignature] = useState<string>();
   const [lastRecipient, setLastRecipient] = useState(params.recipient);
-  // The key of the first attempt: a retry must not go out with a later one.
-  const attempt = useRef<Attempt>({});
+  // The key of the first attempt of this very send: a retry must not go out with a later one.
+  const attempt = useRef<{ send: string; at: Attempt }>({ send: '', at: {} });
 
   if (params.recipient !== lastRecipient) {
     // A scanned address arriving while the screen is open; an empty one never clears the field.
@@ -84,7 +84,11 @@ export function Send({ directory }: SendProps) {
     if (!check.ok || phase === 'sending') return;
     setPhase('sending');
     setError(undefined);
-    runSend(client, check.send, attempt.current).then(
+    const { asset: a, recipient: to, amount: value } = check.send;
+    const same = `${assetKeyOf(a)} ${to} ${value}`;
+    // A changed send is a new one: what became of an earlier attempt is the client's to tell.
+    if (attempt.current.send !== same) attempt.current = { send: same, at: {} };
+    runSend(client, check.send, attempt.current.at).then(
       (outcome) => {
         if (!alive.current) return;
         setSignature(outcome.signature);
