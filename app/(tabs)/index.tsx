@@ -1,5 +1,1 @@
-import { Placeholder } from '../../screens/shell';
-
-export default function Screen() {
-  return <Placeholder title="Wallet" />;
-}
+export { WalletHome as default } from '../../screens/home';
