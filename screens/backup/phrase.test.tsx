@@ -78,7 +78,7 @@ describe('Phrase', () => {
     await press('Reveal backup');
     await waitFor(() => expect(screen.getByRole('tab', { name: 'Recovery phrase' })).toBeSelected());
     expect(words).toHaveLength(24);
-    expect(shownWords(words)).toBe(new Set(words).size);
+    expect(shownWords(words)).toBe(words.length);
     const rows = screen.getAllByTestId('phrase-row');
     expect(rows).toHaveLength(8);
     expect(screen.getByText(BANNER)).toBeTruthy();
