@@ -96,10 +96,8 @@ it('sends SOL to a new address, shows Sent with a Solscan link, and the key move
   expect(balance.value).toBe(AMOUNT_LAMPORTS);
 });
 
-// Skipped for a fault of the app: in this "devnet" build, whose RPC is the local cluster, the
-// link ends "?cluster=devnet" (clusterSuffix looks at NETWORK only), so Solscan looks for the
-// transaction on the public devnet, where it is not. The custom-cluster query names the RPC.
-it.skip('links the send to the cluster it went to', async () => {
+// This "devnet" build runs against the local cluster: the link must name that node, not public devnet.
+it('links the send to the cluster it went to', async () => {
   const { link } = await sendToNewAddress('send-sol-explorer-cluster');
   expect(Object.fromEntries(link.searchParams)).toEqual({ cluster: 'custom', customUrl: RPC_URL });
 });

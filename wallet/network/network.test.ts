@@ -79,6 +79,12 @@ describe('explorer links', () => {
     ],
     ['devnet', { EXPO_PUBLIC_NETWORK: 'devnet' }, `https://solscan.io/tx/${SIGNATURE}?cluster=devnet`, `https://solscan.io/account/${ADDRESS}?cluster=devnet`],
     [
+      'devnet over another node, as the laptop run builds it',
+      { EXPO_PUBLIC_NETWORK: 'devnet', EXPO_PUBLIC_RPC_URL: 'http://127.0.0.1:8899' },
+      `https://solscan.io/tx/${SIGNATURE}?cluster=custom&customUrl=http%3A%2F%2F127.0.0.1%3A8899`,
+      `https://solscan.io/account/${ADDRESS}?cluster=custom&customUrl=http%3A%2F%2F127.0.0.1%3A8899`,
+    ],
+    [
       'another cluster, through its RPC',
       { EXPO_PUBLIC_NETWORK: 'localnet', EXPO_PUBLIC_RPC_URL: 'http://127.0.0.1:8899' },
       `https://solscan.io/tx/${SIGNATURE}?cluster=custom&customUrl=http%3A%2F%2F127.0.0.1%3A8899`,
