@@ -24,7 +24,7 @@ export function AddressRow({ address, full = false }: { address: string; full?: 
         weight="medium"
         selectable
         numberOfLines={full ? metrics.addressLines : 1}
-        style={{ flex: 1, fontVariant: ['tabular-nums'] }}
+        style={{ flex: 1, minWidth: 0, fontVariant: ['tabular-nums'] }}
       >
         {full ? address : shortAddress(address, 6)}
       </Txt>
