@@ -2,7 +2,9 @@
 import { existsSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 
-export const PORTS = { rpc: 18899, ws: 18900, stubs: 18901, web: 18081 } as const;
+// E2E_PORT_OFFSET moves them all, so that two runs of the flows can share a machine.
+const OFFSET = Number(process.env.E2E_PORT_OFFSET ?? 0);
+export const PORTS = { rpc: 18899 + OFFSET, ws: 18900 + OFFSET, stubs: 18901 + OFFSET, web: 18081 + OFFSET } as const;
 export const HOST = '127.0.0.1';
 export const RPC_URL = `http://${HOST}:${PORTS.rpc}`;
 export const STUBS_URL = `http://${HOST}:${PORTS.stubs}`;
