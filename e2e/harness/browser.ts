@@ -16,13 +16,14 @@ const FLAGS = [
   '--disable-sync',
 ];
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: FLAGS });
+/** `extraArgs`: a flow's own switches, such as a fake camera. */
+export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...FLAGS, ...extraArgs] });
 }
 
 /** A phone-sized window on an empty profile, in the light scheme until a flow emulates another. */
-export async function freshPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ baseURL: WEB_URL, viewport: { width: 390, height: 844 }, colorScheme: 'light' });
+export async function freshPage(browser: Browser, baseURL = WEB_URL): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, colorScheme: 'light' });
   const page = await context.newPage();
   return { context, page };
 }
