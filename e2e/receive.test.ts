@@ -1,13 +1,14 @@
-/** Receive from the home shows the vault's whole address. */
+/** Receive from the home shows the vault's whole address, and its QR code reads back as that address alone. */
 import { visible, waitForPath } from './harness/app';
 import { phraseWithVault } from './harness/chain';
 import { browserPerFile, restorePhrase, waitForWallet, withFreshPage } from './harness/flows';
+import { readOneQrCode } from './harness/qr';
 import { Screenshots } from './harness/screenshots';
 import { vaultReceiveAddress } from './harness/vaultAddress';
 
 const browser = browserPerFile();
 
-it('shows the vault address in full on Receive', async () => {
+it('shows the vault address in full on Receive, and a QR code of exactly that address in both schemes', async () => {
   const phrase = await phraseWithVault();
   const address = await vaultReceiveAddress(phrase);
   await withFreshPage(browser(), async (page) => {
@@ -22,5 +23,14 @@ it('shows the vault address in full on Receive', async () => {
     await visible(row.getByText(address, { exact: true }));
     await visible(page.getByText("This is a devnet address. Don't send real (mainnet) funds.", { exact: true }));
     await shots.take(page, 'receive');
+
+    // Read as a phone's camera would read the screen: the picture of the code, not the app's data.
+    const qr = page.getByTestId('address-qr');
+    await visible(qr);
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme });
+      expect({ colorScheme, text: await readOneQrCode(await qr.screenshot()) }).toEqual({ colorScheme, text: address });
+    }
+    await page.emulateMedia({ colorScheme: 'light' });
   });
 });
