@@ -1,5 +1,1 @@
-import { Placeholder } from '../../screens/shell';
-
-export default function Screen() {
-  return <Placeholder title="Quantum" />;
-}
+export { Security as default } from '../../screens/security';

@@ -1,0 +1,2 @@
+export { Security, type SecurityProps } from './Security';
+export { SecurityView, type SecurityViewProps } from './SecurityView';
