@@ -3,13 +3,16 @@ import { Linking } from 'react-native';
 import * as Clipboard from 'expo-clipboard';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 
+import { IndexMismatchError } from '../../core';
 import { uiAmount, useVaultData, type PortfolioEnv } from '../../data/portfolio';
 import { Banner, formatUnits, formatUsd, parseUnits, Screen, useMounted } from '../../ui';
 import { explorerTx, GAS_MIN_LAMPORTS, useUnlockedWallet } from '../../wallet';
 import { useDeviceStores } from '../shell/DeviceStores';
+import { useSendNotices } from '../shell/SendNotices';
 
+import { awayNotice } from './awayNotice';
 import { SendDoneView } from './SendDoneView';
-import { describeSend, sendErrorText } from './sendErrors';
+import { adoptedWarning, describeSend, mismatchWords, sendErrorText } from './sendErrors';
 import { SendFormView } from './SendFormView';
 import { runSend, type Attempt } from './runSend';
 import { assetKeyOf, checkSend, findAsset, LOADING, maxText, offeredAssets, parseRecipient, SOL_KEY } from './sendValidation';
@@ -37,6 +40,7 @@ export function Send({ directory }: SendProps) {
   const data = view.data;
   const alive = useMounted();
   const unfinished = useUnfinished(client);
+  const notices = useSendNotices();
 
   const [assetKey, setAssetKey] = useState(params.mint || SOL_KEY);
   const [recipientText, setRecipientText] = useState(params.recipient ?? '');
@@ -44,6 +48,8 @@ export function Send({ directory }: SendProps) {
   const [phase, setPhase] = useState<Phase>('form');
   const [error, setError] = useState<string>();
   const [signature, setSignature] = useState<string>();
+  // 'offered' after a mismatch whose way on is the vault's current key; 'running' while adopting it.
+  const [adoption, setAdoption] = useState<'none' | 'offered' | 'running'>('none');
   const [lastRecipient, setLastRecipient] = useState(params.recipient);
   // The key of the first attempt of this very send: a retry must not go out with a later one.
   const attempt = useRef<{ send: string; at: Attempt }>({ send: '', at: {} });
@@ -84,22 +90,44 @@ export function Send({ directory }: SendProps) {
     if (!check.ok || phase === 'sending') return;
     setPhase('sending');
     setError(undefined);
+    setAdoption('none');
     const { asset: a, recipient: to, amount: value } = check.send;
     const same = `${assetKeyOf(a)} ${to} ${value}`;
     // A changed send is a new one: what became of an earlier attempt is the client's to tell.
     if (attempt.current.send !== same) attempt.current = { send: same, at: {} };
-    runSend(client, check.send, attempt.current.at).then(
+    const send = check.send;
+    runSend(client, send, attempt.current.at).then(
       (outcome) => {
-        if (!alive.current) return;
+        // Left before it finished: the shell tells the outcome wherever the user is.
+        if (!alive.current) return notices.report(awayNotice(send));
         setSignature(outcome.signature);
         setPhase('done');
       },
       async (e: unknown) => {
         const held = await client.pendingAction().catch(() => undefined);
-        if (!alive.current) return;
-        setError(sendErrorText(e, held ? describeSend(held.request, data?.holdings) : undefined));
+        const text = sendErrorText(e, held ? describeSend(held.request, data?.holdings) : undefined);
+        if (!alive.current) return notices.report(awayNotice(send, text));
+        setError(text);
+        setAdoption(e instanceof IndexMismatchError && mismatchWords(e.message).adopt ? 'offered' : 'none');
         setPhase('review');
         unfinished.recheck();
+      },
+    );
+  };
+
+  const adoptKey = () => {
+    setAdoption('running');
+    client.syncIndex().then(
+      (result) => {
+        if (!alive.current) return;
+        setAdoption('none');
+        setError(adoptedWarning(result));
+        view.refresh();
+      },
+      (e: unknown) => {
+        if (!alive.current) return;
+        setAdoption('offered');
+        setError(sendErrorText(e));
       },
     );
   };
@@ -137,6 +165,8 @@ export function Send({ directory }: SendProps) {
           sending={phase === 'sending'}
           onConfirm={confirm}
           onBack={() => setPhase('form')}
+          onAdoptKey={adoption === 'none' ? undefined : adoptKey}
+          adopting={adoption === 'running'}
         />
       </Screen>
     );

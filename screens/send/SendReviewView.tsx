@@ -16,6 +16,9 @@ export interface SendReviewViewProps {
   sending: boolean;
   onConfirm: () => void;
   onBack: () => void;
+  /** Offered when the vault moved on elsewhere: adopt its current key, then confirm again. */
+  onAdoptKey?: () => void;
+  adopting?: boolean;
 }
 
 /** What will be signed, and the button that signs it. */
@@ -42,7 +45,13 @@ export function SendReviewView(p: SendReviewViewProps) {
         </Txt>
       ) : null}
       {p.error ? <Banner tone="danger" text={p.error} /> : null}
-      <Button title={p.sending ? 'Signing & sending…' : 'Confirm & send'} loading={p.sending} onPress={p.onConfirm} />
+      {p.onAdoptKey ? (
+        <>
+          <Button title="Continue with the current key" variant="secondary" loading={p.adopting} disabled={p.sending} onPress={p.onAdoptKey} />
+          <Gap h={space.sm} />
+        </>
+      ) : null}
+      <Button title={p.sending ? 'Signing & sending…' : 'Confirm & send'} loading={p.sending} disabled={p.adopting} onPress={p.onConfirm} />
       {p.sending ? (
         <>
           <Gap h={space.md} />

@@ -14,14 +14,14 @@ import {
 } from '../../core';
 import type { Holding } from '../../data';
 
-import { describeSend, KEY_REUSE_TEXT, PENDING_SIGNATURE_TEXT, sendErrorText } from './sendErrors';
+import { describeSend, KEY_REUSE_TEXT, mismatchWords, PENDING_SIGNATURE_TEXT, sendErrorText } from './sendErrors';
 
 const TO = '9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin' as Address;
 const MINT = 'EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v' as Address;
 const WHAT = '1.5 SOL to 9xQe…VFin';
 
 describe('sendErrorText', () => {
-  const mismatch = new IndexMismatchError('on-chain index 3 != local index 2. The vault advanced elsewhere.');
+  const mismatch = new IndexMismatchError('on-chain index 3 != local index 2. The vault advanced elsewhere. Make sure no other device has a pending send, then call syncIndex().');
   const refused = new ActionRefusedError('the recipient cannot receive it');
   const stuck = new ActionStuckError('the vault is short of funds');
   const unknown = new OutcomeUnknownError(4n);
@@ -35,7 +35,7 @@ describe('sendErrorText', () => {
     ['a reservation of another install, with details', new PendingSignatureError(2n, 'more'), WHAT, PENDING_SIGNATURE_TEXT],
     ['an unfinished send named', unfinished, WHAT, `A previous send from this vault hasn't finished: ${WHAT}. Finish or discard it first; nothing was signed for this one.`],
     ['an unfinished send not named', unfinished, undefined, unfinished.message],
-    ['an index mismatch', mismatch, WHAT, mismatch.message],
+    ['an index mismatch, in plain words', mismatch, WHAT, mismatchWords(mismatch.message).text],
     ['a refusal', refused, undefined, refused.message],
     ['a stuck send', stuck, undefined, stuck.message],
     ['an unknown outcome', unknown, undefined, unknown.message],
@@ -49,6 +49,52 @@ describe('sendErrorText', () => {
 
   it('tells the classes apart by class, not by words in a message', () => {
     expect(sendErrorText(new Error(new KeyReuseError(1n).message))).toBe(new KeyReuseError(1n).message);
+  });
+});
+
+describe('mismatchWords', () => {
+  const CONTINUE = 'If no other device has a send in progress, continue with the vault’s current key.';
+  // The client's own messages, as its tests pin them.
+  it.each<[string, string, string, boolean]>([
+    [
+      'the vault used elsewhere',
+      'on-chain index 1 != local index 0. The vault advanced elsewhere. Make sure no other device has a pending send, then call syncIndex().',
+      `Your vault was used from another device since this one last sent. Nothing was sent. ${CONTINUE}`,
+      true,
+    ],
+    [
+      'a node behind this device',
+      'on-chain index 1 != local index 2. RPC is behind or the chain rolled back; wait and retry.',
+      'The network shows an older state of your vault than this device knows. Nothing was sent. Wait a few seconds and try again.',
+      false,
+    ],
+    [
+      'no index known',
+      'no local index for this vault; call syncIndex() after restoring',
+      `This device doesn’t know your vault’s current key yet. Nothing was sent. ${CONTINUE}`,
+      true,
+    ],
+    [
+      'an own send landed, then the vault moved elsewhere',
+      'on-chain index 3 != local index 1. a send of 1.5 SOL to 9xQe…VFin (key #1) landed; the vault then advanced elsewhere. Nothing new was sent; check the balance, make sure no other device has a pending send, then call syncIndex().',
+      `A send of 1.5 SOL to 9xQe…VFin (key #1) went through, and then your vault was used from another device. Nothing new was sent. Check the balance. ${CONTINUE}`,
+      true,
+    ],
+    [
+      'an own send landed after all',
+      'a send of 1.5 SOL to 9xQe…VFin (key #0) landed after all. Nothing new was sent; check the balance before sending again.',
+      'A send of 1.5 SOL to 9xQe…VFin (key #0) landed after all. Nothing new was sent; check the balance before sending again.',
+      false,
+    ],
+    [
+      'an own send that may have landed',
+      'on-chain index 2 != local index 1. A send of this device with key #1 may have landed; the network does not show it yet. Check the vault’s activity before sending again: sending it anew could pay twice.',
+      'A send of this device with key #1 may have landed; the network does not show it yet. Check the vault’s activity before sending again: sending it anew could pay twice.',
+      false,
+    ],
+  ])('%s', (_, message, text, adopt) => {
+    expect(mismatchWords(message)).toEqual({ text, adopt });
+    expect(text).not.toMatch(/syncIndex|!=/);
   });
 });
 

@@ -8,6 +8,7 @@ import { AppThemeProvider } from '../../ui';
 import { platformDefaults, WalletProvider, type PlatformStores } from '../../wallet';
 
 import { DeviceStoresProvider } from './DeviceStores';
+import { SendNoticesProvider } from './SendNotices';
 import { ThemedStack } from './ThemedStack';
 
 // Kept up after the native start until the fonts have loaded or failed.
@@ -38,7 +39,9 @@ export function RootLayout({ stores: given }: RootLayoutProps) {
       <AppThemeProvider kv={stores.kv}>
         <DeviceStoresProvider stores={stores}>
           <WalletProvider secure={stores.secure} kv={stores.kv} auth={stores.auth} clearImageCaches={clearImageCaches}>
-            <ThemedStack />
+            <SendNoticesProvider>
+              <ThemedStack />
+            </SendNoticesProvider>
           </WalletProvider>
         </DeviceStoresProvider>
       </AppThemeProvider>

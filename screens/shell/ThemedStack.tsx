@@ -8,6 +8,7 @@ import { useWallet } from '../../wallet';
 
 import { Guard } from './Guard';
 import { headerOptions } from './headerStyle';
+import { SendNoticeBar } from './SendNoticeBar';
 import { bottomNavVisible } from './routing';
 
 /** The navigation theme, the status bar, the guard, the root stack and, where it belongs, the bottom bar. */
@@ -53,6 +54,7 @@ export function ThemedStack() {
             </Stack.Protected>
           </Stack>
           {navVisible ? <BottomNav /> : null}
+          <SendNoticeBar />
         </View>
         {/* After the stack, so the routes a status opens are registered before it moves to them. */}
         <Guard />

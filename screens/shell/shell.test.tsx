@@ -1,5 +1,5 @@
 import { AppState, Text } from 'react-native';
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router as appRouter } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { address } from '@solana/kit';
@@ -11,6 +11,7 @@ import { MNEMONIC_KEY } from '../../wallet/storage/keys';
 import { Providers, testDevice, type ScreenDevice } from '../testing/renderScreen';
 
 import { Index } from './Index';
+import { useSendNotices } from './SendNotices';
 import { OnboardingLayout } from './OnboardingLayout';
 import { BACKGROUND_LOCK_MS } from './routing';
 import { TabsLayout } from './TabsLayout';
@@ -23,9 +24,11 @@ const OFFLINE = () => createConnection('http://127.0.0.1:9');
 const NETWORK = { network: 'localnet', programId: address('Tambro1111111111111111111111111111111111111'), priorityMicroLamportsPerCu: 0 };
 
 let session: WalletContextValue | undefined;
+let notices: ReturnType<typeof useSendNotices> | undefined;
 function page(name: string) {
   return function Page() {
     session = useWallet();
+    notices = useSendNotices();
     return <Text>{`page ${name}`}</Text>;
   };
 }
@@ -113,6 +116,28 @@ describe('the shell', () => {
     await waitFor(() => expect(screen.getByText('page unlock')).toBeTruthy());
     expect(screen.queryByText('page send')).toBeNull();
     expect(screen.queryByRole('tab', { name: 'Wallet' })).toBeNull();
+  });
+
+  it('a send notice shows over any screen until dismissed, and a lock takes the rest away', async () => {
+    await start(await lockedDevice());
+    await waitFor(() => expect(session?.status).toBe('locked'));
+    await unlockNow();
+    await waitFor(() => expect(screen.getByText('page wallet')).toBeTruthy());
+    await act(async () => {
+      notices!.report({ tone: 'info', text: 'Sent 1 SOL to 9xQe…VFin.' });
+      notices!.report({ tone: 'danger', text: 'The send of 2 SOL to 9xQe…VFin didn’t finish.' });
+    });
+    await act(async () => appRouter.push('/(tabs)/settings'));
+    expect(screen.getByText('page settings')).toBeTruthy();
+    expect(screen.getByText('Sent 1 SOL to 9xQe…VFin.')).toBeTruthy();
+    await act(async () => {
+      await fireEvent.press(screen.getAllByRole('button', { name: 'Dismiss' })[0]);
+    });
+    expect(screen.queryByText('Sent 1 SOL to 9xQe…VFin.')).toBeNull();
+    expect(screen.getByText('The send of 2 SOL to 9xQe…VFin didn’t finish.')).toBeTruthy();
+    await act(async () => session!.lock());
+    await waitFor(() => expect(screen.getByText('page unlock')).toBeTruthy());
+    expect(screen.queryByText('The send of 2 SOL to 9xQe…VFin didn’t finish.')).toBeNull();
   });
 
   it('more than two minutes in the background locks; exactly two minutes does not', async () => {

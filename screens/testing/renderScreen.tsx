@@ -14,6 +14,7 @@ import type { SessionNetwork } from '../../wallet/session/walletSession';
 import { WalletProvider, type WalletProviderProps } from '../../wallet/session/WalletProvider';
 import { ScriptedAuth } from '../../wallet/testing/scriptedAuth';
 import { DeviceStoresProvider } from '../shell/DeviceStores';
+import { SendNoticesProvider } from '../shell/SendNotices';
 
 export const TEST_INSETS = { top: 47, bottom: 34, left: 0, right: 0 };
 
@@ -30,7 +31,7 @@ export function testDevice(network: SessionNetwork, connection: () => WalletConn
   return { stores: { secure: new MemorySecureStore(), kv: new MemoryKeyValueStore(), auth }, network, connection };
 }
 
-/** The providers the shell draws around every screen: safe areas, theme, device stores, session. */
+/** The providers the shell draws around every screen: safe areas, theme, device stores, session, notices. */
 export function Providers({ device, children }: { device: ScreenDevice; children?: ReactNode }) {
   const { stores } = device;
   return (
@@ -38,7 +39,7 @@ export function Providers({ device, children }: { device: ScreenDevice; children
       <AppThemeProvider kv={stores.kv}>
         <DeviceStoresProvider stores={stores}>
           <WalletProvider secure={stores.secure} kv={stores.kv} auth={stores.auth} connection={device.connection} network={device.network} {...device.props}>
-            {children}
+            <SendNoticesProvider>{children}</SendNoticesProvider>
           </WalletProvider>
         </DeviceStoresProvider>
       </AppThemeProvider>
