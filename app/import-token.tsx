@@ -1,5 +1,1 @@
-import { Placeholder } from '../screens/shell';
-
-export default function Screen() {
-  return <Placeholder title="Import token" />;
-}
+export { ImportToken as default } from '../screens/importToken';

@@ -1,0 +1,1 @@
+export { ImportToken, type ImportTokenProps } from './ImportToken';
