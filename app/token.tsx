@@ -1,5 +1,1 @@
-import { Placeholder } from '../screens/shell';
-
-export default function Screen() {
-  return <Placeholder title="Token" />;
-}
+export { TokenDetail as default } from '../screens/token';

@@ -1,0 +1,1 @@
+export { TokenDetail, type TokenDetailProps } from './TokenDetail';
