@@ -133,6 +133,7 @@ describe('scanErrorText', () => {
     ['any failure naming a public key', new Error('Invalid public key input'), "That isn't a valid Solana address."],
     ['a network failure, unchanged', new Error('fetch failed'), 'fetch failed'],
     ['a capitalised "Public Key", unchanged', new Error('Public Key mismatch'), 'Public Key mismatch'],
+    ['an error from another realm, by its message', { name: 'TypeError', message: 'fetch failed' }, 'fetch failed'],
     ['a thrown text', 'HTTP error (503): Service Unavailable', 'HTTP error (503): Service Unavailable'],
   ])('%s', (_, error, text) => {
     expect(scanErrorText(error)).toBe(text);

@@ -101,8 +101,14 @@ export function resultRow(h: Holding): ResultRow {
   };
 }
 
+/** A failure's own message; by its shape, as an error from another realm (a web worker, Node's fetch) is no `instanceof Error` here. */
+function messageOf(error: unknown): string {
+  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
+  return typeof message === 'string' && message !== '' ? message : String(error);
+}
+
 /** The banner text of a failed scan: the address parser's rejection in plain words, anything else as it came. */
 export function scanErrorText(error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = messageOf(error);
   return message.includes('public key') ? TEXTS.invalidAddress : message;
 }
