@@ -1,5 +1,1 @@
-import { Placeholder } from '../screens/shell';
-
-export default function Screen() {
-  return <Placeholder title="Send from gas wallet" />;
-}
+export { GasSend as default } from '../screens/gas';

@@ -1,5 +1,1 @@
-import { Placeholder } from '../screens/shell';
-
-export default function Screen() {
-  return <Placeholder title="Gas wallet" />;
-}
+export { Gas as default } from '../screens/gas';

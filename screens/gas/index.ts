@@ -1,0 +1,2 @@
+export { Gas, type GasProps } from './Gas';
+export { GasSend } from './GasSend';
