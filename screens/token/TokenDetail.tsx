@@ -69,6 +69,7 @@ export function TokenDetail({ directory, prices, rpcUrl, dateFormat }: TokenDeta
     navigation.setOptions({ title });
   }, [navigation, title]);
 
+  // The label names the range of the curve on screen, which stays until the next one arrives.
   const figures = priceFigures(series.points, livePrice(holding), scrub);
   const rows = activity.entries.map((entry) => ({ key: entry.signature, ...activityRow(entry, holding, symbol, mint !== undefined, dateFormat) }));
   const mintParam = mint ?? SOL_PARAM;
@@ -81,7 +82,7 @@ export function TokenDetail({ directory, prices, rpcUrl, dateFormat }: TokenDeta
   return (
     <Screen refreshing={view.refreshing} onRefresh={onRefresh}>
       <TokenHeader mint={mint} holding={holding} symbol={symbol} title={title} />
-      <PriceBlock price={shownPriceText(figures.shown)} change={changeLine(figures, range, scrub, series.loading, dateFormat)} />
+      <PriceBlock price={shownPriceText(figures.shown)} change={changeLine(figures, series.range, scrub, series.loading, dateFormat)} />
       <PriceChart points={series.points} loading={series.loading} interactive onScrub={setScrub} />
       <RangeChips value={range} onChange={setRange} />
       <BalanceCard
