@@ -1,12 +1,11 @@
 import { View } from 'react-native';
 
-import { Card, Gap, Icon, Muted, radius, space, Txt, useColors } from '../../ui';
+import { Card, fontSize, Gap, Icon, Muted, radius, space, Txt, useColors } from '../../ui';
 
 import { TEXTS } from './securityRules';
 
 const SHIELD_CIRCLE = 64;
 const SHIELD_GLYPH = 32;
-const HEADING_SIZE = 20;
 
 /** What protects the vault, in one centred card. */
 export function ProtectionCard() {
@@ -19,7 +18,7 @@ export function ProtectionCard() {
         <Icon name="shield-checkmark" size={SHIELD_GLYPH} color={colors.primaryText} />
       </View>
       <Gap h={space.md} />
-      <Txt size={HEADING_SIZE} weight="bold" center style={{ marginBottom: space.sm }}>
+      <Txt size={fontSize.h2} weight="bold" center style={{ marginBottom: space.sm }}>
         {TEXTS.heading}
       </Txt>
       <Muted center>{TEXTS.intro}</Muted>

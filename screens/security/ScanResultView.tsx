@@ -1,12 +1,11 @@
 import { View } from 'react-native';
 
 import type { ScanResult } from '../../data/portfolio';
-import { AddressRow, Badge, Card, Gap, H2, ListItem, Muted, space, TokenIcon, Txt, useColors } from '../../ui';
+import { AddressRow, Badge, Card, fontSize, Gap, H2, ListItem, Muted, space, TokenIcon, Txt, useColors } from '../../ui';
 
 import { resultRow, resultSummary, TEXTS } from './securityRules';
 
 const ROW_ICON = 36;
-const VALUE_SIZE = 32;
 
 export interface ScanResultViewProps {
   result: ScanResult;
@@ -30,7 +29,7 @@ export function ScanResultView({ result, receiveAddress }: ScanResultViewProps) 
           />
         </View>
         {summary.value !== undefined ? (
-          <Txt size={VALUE_SIZE} weight="bold" color={colors.warn} center style={{ marginTop: space.sm }}>
+          <Txt size={fontSize.h1} weight="bold" color={colors.warn} center style={{ marginTop: space.sm }}>
             {summary.value}
           </Txt>
         ) : null}
