@@ -1,5 +1,6 @@
 import {
   appendTransactionMessageInstruction,
+  assertIsTransactionWithBlockhashLifetime,
   createTransactionMessage,
   getSignatureFromTransaction,
   lamports,
@@ -41,6 +42,7 @@ export async function sendGasTransfer(connection: WalletConnection, transfer: Ga
     (m) => appendTransactionMessageInstruction(getTransferSolInstruction({ source: transfer.from, destination: transfer.to, amount: lamports(transfer.lamports) }), m),
   );
   const signed = await signTransactionMessageWithSigners(message);
+  assertIsTransactionWithBlockhashLifetime(signed);
   const sendAndConfirm = sendAndConfirmTransactionFactory({ rpc, rpcSubscriptions });
   // A silent socket would otherwise leave the screen sending for ever.
   const deadline = new AbortController();
