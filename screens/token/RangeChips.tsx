@@ -19,7 +19,7 @@ export function RangeChips({ value, onChange }: RangeChipsProps) {
             key={range}
             accessibilityRole="button"
             accessibilityLabel={range}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => {
               if (!selected) onChange(range);
             }}
