@@ -1,0 +1,79 @@
+/**
+ * A second web export, made for "mainnet-beta" but with its RPC at the test cluster and its
+ * token search and price history at the cluster's stubs. Only the flows that need it export it,
+ * so the others do not wait for a second bundle.
+ */
+import { spawn } from 'node:child_process';
+import { createWriteStream, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { VAULT_PROGRAM_ID } from '../../localnet/programModule';
+import { HOST, PORTS, REPO, RPC_URL, STUBS_URL } from './env';
+import { closeServer } from './services';
+import { startStaticServer } from './staticServer';
+
+/** The mainnet build's own port, beside the devnet build's. */
+export const MAINNET_WEB_PORT = PORTS.web + 1;
+export const MAINNET_WEB_URL = `http://${HOST}:${MAINNET_WEB_PORT}`;
+
+// A cold Metro bundle of the whole app.
+const EXPORT_MS = 600_000;
+
+/** The build variables: mainnet-beta's rules (prices, verified marks), local endpoints. */
+export function mainnetBuildEnv(rpcUrl: string, stubsUrl: string): Record<string, string> {
+  return {
+    EXPO_PUBLIC_NETWORK: 'mainnet-beta',
+    EXPO_PUBLIC_RPC_URL: rpcUrl,
+    EXPO_PUBLIC_PROGRAM_ID: VAULT_PROGRAM_ID,
+    EXPO_PUBLIC_TOKEN_SEARCH_BASE: stubsUrl,
+    EXPO_PUBLIC_PRICE_HISTORY_BASE: stubsUrl,
+  };
+}
+
+const tail = (file: string, lines = 40) => readFileSync(file, 'utf8').split('\n').slice(-lines).join('\n');
+
+/**
+ * `expo export` for the web with the mainnet variables. Metro's cache lives under the child's
+ * own temporary folder: its keys ignore the EXPO_PUBLIC_* values, and `--clear` there cannot
+ * empty the cache of the devnet export running beside it.
+ */
+export async function exportMainnetBuild(outDir: string, cacheDir: string, log: string): Promise<void> {
+  mkdirSync(cacheDir, { recursive: true });
+  const args = [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+  const env = { ...process.env, ...mainnetBuildEnv(RPC_URL, STUBS_URL), CI: '1', TMPDIR: cacheDir };
+  const out = createWriteStream(log);
+  const child = spawn(process.execPath, args, { cwd: REPO, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  child.stdout.pipe(out);
+  child.stderr.pipe(out);
+  const code = await new Promise<number | null>((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (exitCode) => resolve(exitCode));
+  });
+  await new Promise<void>((resolve) => out.end(resolve));
+  if (code !== 0) throw new Error(`expo export of the mainnet build failed (exit ${code}):\n${tail(log)}`);
+}
+
+/**
+ * Exports and serves the mainnet build once for the flow file; gives its address. The folder
+ * with the build and its log goes when the file's flows are done, unless the export failed.
+ */
+export function mainnetBuildPerFile(): () => string {
+  let work: string | undefined;
+  let server: Server | undefined;
+  beforeAll(async () => {
+    work = mkdtempSync(join(tmpdir(), 'halvane-e2e-mainnet-'));
+    const build = join(work, 'web');
+    await exportMainnetBuild(build, join(work, 'tmp'), join(work, 'export.log'));
+    server = await startStaticServer(build, HOST, MAINNET_WEB_PORT);
+  }, EXPORT_MS);
+  afterAll(async () => {
+    if (server) await closeServer(server);
+    if (work && server) rmSync(work, { recursive: true, force: true });
+  });
+  return () => {
+    if (!server) throw new Error('the mainnet build is not served');
+    return MAINNET_WEB_URL;
+  };
+}
