@@ -41,7 +41,8 @@ export function ThemedStack() {
               <Stack.Screen name="unlock" options={{ headerShown: false, gestureEnabled: false }} />
             </Stack.Protected>
             <Stack.Protected guard={status === 'unlocked'}>
-              <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+              {/* The title names the back step out of the tabs ("Wallet, back"), not the group. */}
+              <Stack.Screen name="(tabs)" options={{ headerShown: false, title: 'Wallet' }} />
               <Stack.Screen name="setup" options={{ title: 'Set up your vault', headerBackVisible: false, gestureEnabled: false }} />
               <Stack.Screen name="token" options={{ title: '' }} />
               <Stack.Screen name="send" options={{ title: 'Send' }} />
