@@ -12,10 +12,13 @@ export interface PermissionPageProps {
 /** Asks for the camera before the scanner opens. */
 export function PermissionPage({ canAskAgain, onAllow }: PermissionPageProps) {
   const [asking, setAsking] = useState(false);
+  // A browser that refused once refuses again without asking, while it still claims it would ask.
+  const [refused, setRefused] = useState(false);
   const allow = () => {
     setAsking(true);
     onAllow()
-      .catch(() => undefined)
+      .then((answer) => setRefused(!(answer as { granted?: boolean } | undefined)?.granted))
+      .catch(() => setRefused(true))
       .finally(() => setAsking(false));
   };
   return (
@@ -31,6 +34,12 @@ export function PermissionPage({ canAskAgain, onAllow }: PermissionPageProps) {
           <Muted center>Camera access is off for Halvane. Turn it on in the system settings.</Muted>
           <Gap h={space.sm} />
           <Button title="Open settings" variant="secondary" onPress={() => void Linking.openSettings()} />
+        </>
+      ) : null}
+      {refused && Platform.OS === 'web' ? (
+        <>
+          <Gap h={space.sm} />
+          <Muted center>The browser refused the camera. Allow it for this site in the browser’s settings, then try again.</Muted>
         </>
       ) : null}
     </Screen>

@@ -1,4 +1,4 @@
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router as expoRouter, Slot, useLocalSearchParams } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
@@ -104,13 +104,23 @@ describe('permission', () => {
     expect(mockCamera.onBarcodeScanned).toBeDefined();
   });
 
-  it('stays on the page when the answer is a refusal', async () => {
+  // A browser that refused once refuses again at once while it claims it would ask: only its
+  // site settings can turn the camera on, which the page then says.
+  it.each([
+    ['ios', false],
+    ['web', true],
+  ] as const)('stays on the page when the answer is a refusal (%s)', async (os, told) => {
+    jest.replaceProperty(Platform, 'OS', os);
     mockCamera.permission = UNDECIDED;
     mockCamera.request.mockResolvedValue({ ...UNDECIDED, status: 'denied' });
     await openScan('/scan');
+    const hint = 'The browser refused the camera. Allow it for this site in the browser’s settings, then try again.';
+    expect(screen.queryByText(hint)).toBeNull();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Allow camera' })));
     expect(screen.getByText('Camera access')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Allow camera' })).toBeEnabled();
+    expect(screen.queryByText(hint) !== null).toBe(told);
+    jest.restoreAllMocks();
   });
 });
 
