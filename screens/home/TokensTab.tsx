@@ -53,6 +53,7 @@ export function TokensTab({ tokens, unverified }: TokensTabProps) {
             accessibilityRole="button"
             accessibilityLabel={unverifiedLabel(unverified.length)}
             accessibilityState={{ expanded: open }}
+            aria-expanded={open}
             onPress={() => setOpen((o) => !o)}
             style={{ flexDirection: 'row', alignItems: 'center', gap: space.xs, paddingVertical: space.sm }}
           >

@@ -16,6 +16,7 @@ export function AckRow({ label, checked, onToggle }: AckRowProps) {
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked }}
+      aria-checked={checked}
       onPress={onToggle}
       style={({ pressed }) => ({
         flexDirection: 'row',

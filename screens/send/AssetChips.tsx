@@ -26,6 +26,7 @@ export function AssetChips({ assets, selected, onPick }: AssetChipsProps) {
             key={key}
             accessibilityRole="button"
             accessibilityState={{ selected: on }}
+            aria-selected={on}
             accessibilityLabel={h.symbol}
             onPress={() => onPick(key)}
             style={{

@@ -29,6 +29,8 @@ export function AppearanceControl() {
             accessibilityRole="radio"
             accessibilityLabel={option.label}
             accessibilityState={{ selected, checked: selected }}
+            aria-selected={selected}
+            aria-checked={selected}
             onPress={() => choose(option.key)}
             style={{
               flex: 1,

@@ -39,6 +39,8 @@ export function Button({ title, onPress, variant = 'primary', loading = false, d
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityState={{ disabled: inert, busy: loading }}
+      // react-native-web passes on only the aria-* form of this state.
+      aria-busy={loading}
       disabled={inert}
       onPress={inert ? undefined : onPress}
       style={({ pressed }) => [

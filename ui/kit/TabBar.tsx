@@ -26,6 +26,8 @@ export function TabBar<K extends string>({ tabs, value, onChange }: TabBarProps<
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
             accessibilityState={{ selected }}
+            // react-native-web passes on only the aria-* form of this state.
+            aria-selected={selected}
             onPress={() => onChange(tab.key)}
             style={{ paddingVertical: space.sm + 2 }}
           >

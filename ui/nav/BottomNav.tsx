@@ -58,6 +58,7 @@ export function BottomNavBar({ path, navigate }: BottomNavBarProps) {
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
             accessibilityState={{ selected }}
+            aria-selected={selected}
             hitSlop={{ top: slop, bottom: slop }}
             onPress={() => {
               const target = pressTarget(tab, path);
