@@ -1,19 +1,14 @@
-import { useEffect, type ReactNode } from 'react';
 import { Share } from 'react-native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Slot } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { address } from '@solana/kit';
 
-import { generateSeed } from '../../core';
 import { AppThemeProvider } from '../../ui';
 import type { ClipboardStandIn } from '../../ui/testing/clipboardStandIn';
-import { useWallet, type WalletContextValue } from '../../wallet';
 import { MemoryKeyValueStore } from '../../wallet/platform/memoryKeyValueStore';
 import { createConnection } from '../../wallet/session/connection';
-import { MNEMONIC_KEY } from '../../wallet/storage/keys';
-import { Providers, testDevice } from '../testing/renderScreen';
+import { openRoute, WhenUnlocked } from '../testing/openRoute';
+import { testDevice } from '../testing/renderScreen';
 
 import { AddressQr } from './AddressQr';
 import { Receive } from './Receive';
@@ -30,54 +25,19 @@ process.env.EXPO_PUBLIC_NETWORK = 'devnet';
 const OFFLINE = () => createConnection('http://127.0.0.1:9');
 const NETWORK = { network: 'devnet', programId: address('Tambro1111111111111111111111111111111111111'), priorityMicroLamportsPerCu: 0 };
 
-let session: WalletContextValue | undefined;
-function Probe() {
-  const value = useWallet();
-  useEffect(() => {
-    session = value;
-  });
-  return null;
-}
-
-/** The screen needs the open wallet; it is drawn once the session is unlocked. */
-function WhenUnlocked({ children }: { children: ReactNode }) {
-  return useWallet().status === 'unlocked' ? children : null;
-}
-
 afterEach(() => {
-  session = undefined;
   jest.restoreAllMocks();
 });
 
 /** "/receive" on an unlocked wallet, reached by `url`. */
 async function openReceive(url: string) {
-  const device = testDevice(NETWORK, OFFLINE);
-  await device.stores.secure.setItem(MNEMONIC_KEY, generateSeed());
-  const router = renderRouter(
-    {
-      _layout: () => (
-        <Providers device={device}>
-          <Probe />
-          <Slot />
-        </Providers>
-      ),
-      receive: () => (
-        <WhenUnlocked>
-          <Receive />
-        </WhenUnlocked>
-      ),
-    },
-    { initialUrl: url },
+  const receive = () => (
+    <WhenUnlocked>
+      <Receive />
+    </WhenUnlocked>
   );
-  await router;
-  // The router test helper turns on fake timers; the session runs on real ones.
-  jest.useRealTimers();
-  await waitFor(() => expect(session?.status).toBe('locked'));
-  await act(async () => {
-    await session!.unlock();
-  });
-  expect(session!.status).toBe('unlocked');
-  return session!.wallet!;
+  const { wallet } = await openRoute(testDevice(NETWORK, OFFLINE), { receive }, { url });
+  return wallet;
 }
 
 /** The path data of a QR code drawn on the screen, to compare two codes module for module. */
@@ -109,7 +69,7 @@ describe('Receive', () => {
     ['no parameter', '/receive', 'vault', 'Your vault address', 'Send SOL, tokens and tokenized stocks here. This address never changes.'],
     ['another value', '/receive?wallet=vault', 'vault', 'Your vault address', 'Send SOL, tokens and tokenized stocks here. This address never changes.'],
     ['wallet=gas', '/receive?wallet=gas', 'gas', 'Gas wallet address', 'Send a little SOL here to pay network fees. Don’t keep savings here: it isn’t quantum-safe.'],
-  ] as const)('with %s shows the %s address, its title and line', async (_name, url, which, title, note) => {
+  ] as const)('with %s (%s) shows the %s address, its title and line', async (_name, url, which, title, note) => {
     const wallet = await openReceive(url);
     const shown = which === 'gas' ? wallet.gasWallet.address : wallet.client.receiveAddress;
     const other = which === 'gas' ? wallet.client.receiveAddress : wallet.gasWallet.address;

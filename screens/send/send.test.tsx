@@ -1,24 +1,21 @@
 // Node stand-ins for the phone's fetch and WebSocket, before kit loads.
 import '../../wallet/session/testing/nodeNetworkGlobals';
 
-import { useEffect } from 'react';
 import { Linking, Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { generateKeyPairSigner } from '@solana/kit';
-import { router, Slot } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
+import { router } from 'expo-router';
 import * as Clipboard from 'expo-clipboard';
 
-import { generateSeed } from '../../core';
 import { install } from '../../core/client/testing/installations';
 import { AppStopped, ofKind, stopAt } from '../../core/client/testing/transports';
 import { VAULT_PROGRAM_ID } from '../../localnet/programModule';
 import { withTestCluster } from '../../localnet/testing/cluster';
 import type { ClipboardStandIn } from '../../ui/testing/clipboardStandIn';
-import { explorerTx, useWallet, type WalletContextValue } from '../../wallet';
+import { explorerTx, useWallet, type WalletSession } from '../../wallet';
 import { createConnection } from '../../wallet/session/connection';
-import { MNEMONIC_KEY } from '../../wallet/storage/keys';
-import { Providers, testDevice } from '../testing/renderScreen';
+import { openRoute, page } from '../testing/openRoute';
+import { testDevice } from '../testing/renderScreen';
 
 import { Send } from './Send';
 
@@ -31,58 +28,21 @@ const cluster = withTestCluster();
 const NETWORK = { network: 'localnet', programId: VAULT_PROGRAM_ID, priorityMicroLamportsPerCu: 0 };
 const SOL = 1_000_000_000n;
 
-let session: WalletContextValue | undefined;
-function Probe() {
-  const value = useWallet();
-  useEffect(() => {
-    session = value;
-  });
-  return null;
-}
 function SendWhenOpen() {
   const { wallet } = useWallet();
   return wallet ? <Send /> : <Text>locked</Text>;
 }
-function page(name: string) {
-  return function Page() {
-    return <Text>{`page ${name}`}</Text>;
-  };
-}
-
 /** An unlocked wallet with a funded gas wallet and a vault holding 2 SOL. */
-async function openSend(url: string | (() => string) = '/send', before?: (wallet: NonNullable<WalletContextValue['wallet']>) => Promise<void>) {
+async function openSend(url: string | (() => string) = '/send', before?: (wallet: WalletSession) => Promise<void>) {
   const device = testDevice(NETWORK, () => createConnection(cluster().rpcUrl, cluster().wsUrl));
-  await device.stores.secure.setItem(MNEMONIC_KEY, generateSeed());
-  const r = renderRouter(
-    {
-      _layout: () => (
-        <Providers device={device}>
-          <Probe />
-          <Slot />
-        </Providers>
-      ),
-      index: page('home'),
-      send: SendWhenOpen,
-      scan: page('scan'),
-      token: page('token'),
-    },
-    { initialUrl: '/' },
-  );
-  await r;
-  jest.useRealTimers();
-  await waitFor(() => expect(session?.status).toBe('locked'));
-  await act(async () => {
-    await session!.unlock();
-  });
-  const wallet = session!.wallet!;
+  const opened = await openRoute(device, { index: page('home'), send: SendWhenOpen, scan: page('scan'), token: page('token') });
+  const { wallet } = opened;
   cluster().controls.fund(wallet.gasWallet.address, SOL);
   cluster().controls.fund(wallet.client.receiveAddress, 2n * SOL);
   await wallet.client.initVault();
   await before?.(wallet);
-  await act(async () => {
-    router.push(typeof url === 'string' ? url : url());
-  });
-  return { r, wallet };
+  await opened.push(typeof url === 'string' ? url : url());
+  return { r: opened.router, wallet };
 }
 
 const balanceOf = async (address: string) => (await cluster().rpc.getBalance(address as never, { commitment: 'confirmed' }).send()).value;

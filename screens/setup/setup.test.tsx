@@ -1,22 +1,18 @@
 // Node stand-ins for the phone's fetch and WebSocket, before kit loads.
 import '../../wallet/session/testing/nodeNetworkGlobals';
 
-import { useEffect } from 'react';
-import { Text } from 'react-native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { router as appRouter, Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Stack } from 'expo-router';
 
-import { generateSeed } from '../../core';
 import { install } from '../../core/client/testing/installations';
 import { faucetRefusedMessage } from '../../data';
 import { VAULT_PROGRAM_ID } from '../../localnet/programModule';
 import { withTestCluster } from '../../localnet/testing/cluster';
-import { buildSettings, useWallet, type WalletContextValue } from '../../wallet';
+import { buildSettings } from '../../wallet';
 import { createConnection } from '../../wallet/session/connection';
-import { MNEMONIC_KEY } from '../../wallet/storage/keys';
 import { TabsLayout } from '../shell/TabsLayout';
-import { Providers, testDevice, type ScreenDevice } from '../testing/renderScreen';
+import { openRoute, page } from '../testing/openRoute';
+import { testDevice } from '../testing/renderScreen';
 
 import { Setup } from './Setup';
 
@@ -28,31 +24,9 @@ const NETWORK = { network: 'localnet', programId: VAULT_PROGRAM_ID, priorityMicr
 const POLL_MS = 100;
 const MIN = 15_000_000n;
 
-let session: WalletContextValue | undefined;
-function page(name: string) {
-  return function Page() {
-    session = useWallet();
-    return <Text>{`page ${name}`}</Text>;
-  };
-}
-
-function Probe() {
-  const value = useWallet();
-  useEffect(() => {
-    session = value;
-  });
-  return null;
-}
-
 /** A stack as the shell's, with the setup screen pushed once the wallet is open. */
-function routes(device: ScreenDevice, network: string) {
+function routes(network: string) {
   return {
-    _layout: () => (
-      <Providers device={device}>
-        <Probe />
-        <Stack />
-      </Providers>
-    ),
     start: page('start'),
     setup: () => <Setup pollMs={POLL_MS} network={network} />,
     '(tabs)/_layout': TabsLayout,
@@ -65,19 +39,10 @@ function routes(device: ScreenDevice, network: string) {
 /** A new wallet with no vault, unlocked, on the setup screen. */
 async function openSetup(network = 'localnet') {
   const device = testDevice(NETWORK, () => createConnection(cluster().rpcUrl, cluster().wsUrl));
-  await device.stores.secure.setItem(MNEMONIC_KEY, generateSeed());
-  const router = renderRouter(routes(device, network), { initialUrl: '/start' });
-  await router;
-  // The cluster answers in real time; the router helper's fake timers would hold the poll.
-  jest.useRealTimers();
-  await waitFor(() => expect(session?.status).toBe('locked'));
-  await act(async () => {
-    await session!.unlock();
-  });
-  await act(async () => appRouter.push('/setup'));
+  const { router, wallet, push } = await openRoute(device, routes(network), { url: '/start', layout: Stack });
+  await push('/setup');
   await waitFor(() => expect(router.getPathname()).toBe('/setup'));
   await screen.findByText('Fund your gas wallet');
-  const wallet = session!.wallet!;
   return { router, wallet, gas: wallet.gasWallet.address };
 }
 
@@ -85,9 +50,7 @@ const balanceShown = (text: string) => waitFor(() => expect(screen.getByText(tex
 const createButton = () => screen.getByRole('button', { name: 'Create vault' });
 
 afterEach(() => {
-  session = undefined;
   cluster().controls.clearAllFaults();
-  jest.useRealTimers();
 });
 
 describe('Setup', () => {
