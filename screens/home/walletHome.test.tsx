@@ -1,30 +1,18 @@
 // Node stand-ins for the phone's fetch and WebSocket, before kit loads.
 import '../../wallet/session/testing/nodeNetworkGlobals';
 
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { router } from 'expo-router';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { Address } from '@solana/kit';
 
-import { TokenCache } from '../../data/tokens';
 import { createFixtureMints } from '../../localnet/controls/fixtureMints';
-import { VAULT_PROGRAM_ID } from '../../localnet/programModule';
 import { DEFAULT_FIXTURE } from '../../localnet/stubs';
 import { withTestCluster } from '../../localnet/testing/cluster';
 import type { WalletSession } from '../../wallet';
-import { createConnection } from '../../wallet/session/connection';
-import { Index } from '../shell/Index';
-import { TabsLayout } from '../shell/TabsLayout';
-import { ThemedStack } from '../shell/ThemedStack';
-import { openRoute, page, type RouteMap } from '../testing/openRoute';
-import { testDevice } from '../testing/renderScreen';
-
-import { WalletHome } from './WalletHome';
+import { createVault as createVaultOn, openHome as openHomeOn, pullToRefresh, refreshed, SOL } from '../testing/openHome';
 
 jest.setTimeout(90_000);
 
 const cluster = withTestCluster();
-const NETWORK = { network: 'localnet', programId: VAULT_PROGRAM_ID, priorityMicroLamportsPerCu: 0 };
-const SOL = 1_000_000_000n;
 const mintOf = (label: string) => DEFAULT_FIXTURE.localMints.find((m) => m.label === label)!.mint as Address;
 const USDC = mintOf('usdc');
 const TSLAX = mintOf('tslax');
@@ -35,54 +23,10 @@ beforeAll(async () => {
   await createFixtureMints(cluster().controls, DEFAULT_FIXTURE);
 });
 
-/** The shell's stack and guard around the real start screen and home; the other screens stand in. */
-function routes(): RouteMap {
-  // Read as on mainnet, so the stub directory names and prices the tokens.
-  const directory = { settings: { NETWORK: 'mainnet-beta', TOKEN_SEARCH_BASE: cluster().stubsUrl }, cache: new TokenCache() };
-  const standIns = ['unlock', 'setup', 'token', 'send', 'receive', 'gas', 'gas-send', 'scan', 'phrase', 'import-token'];
-  return {
-    ...Object.fromEntries(standIns.map((name) => [name, page(name)])),
-    index: Index,
-    'onboarding/index': page('welcome'),
-    '(tabs)/_layout': TabsLayout,
-    '(tabs)/index': function Home() {
-      return <WalletHome directory={directory} />;
-    },
-    '(tabs)/security': page('quantum'),
-    '(tabs)/settings': page('settings'),
-  };
-}
-
-/**
- * A new wallet unlocked on a device: with no vault the start screen goes on to setup; `prepare`
- * then stages the chain (a vault made by this device's own client, funds), and the wallet tab
- * takes the setup screen's place as it does once a vault is created.
- */
-async function openHome(prepare: (wallet: WalletSession) => Promise<void> = async () => undefined) {
-  const device = testDevice(NETWORK, () => createConnection(cluster().rpcUrl, cluster().wsUrl));
-  const opened = await openRoute(device, routes(), { url: '/unlock', layout: ThemedStack });
-  await waitFor(() => expect(opened.router.getPathname()).toBe('/setup'));
-  await prepare(opened.wallet);
-  await act(async () => {
-    router.replace('/(tabs)');
-  });
-  await waitFor(() => expect(opened.router.getPathname()).toBe('/'));
-  return opened;
-}
-
-async function createVault(wallet: WalletSession, vaultLamports = 2n * SOL) {
-  cluster().controls.fund(wallet.gasWallet.address, SOL);
-  await wallet.client.initVault();
-  if (vaultLamports > 0n) cluster().controls.fund(wallet.client.receiveAddress, vaultLamports);
-}
-
-const pull = async () => {
-  await act(async () => {
-    screen.getByTestId('screen-scroll').props.refreshControl.props.onRefresh();
-  });
-};
+const openHome = (prepare?: (wallet: WalletSession) => Promise<void>) => openHomeOn(cluster(), prepare);
+const createVault = (wallet: WalletSession, vaultLamports?: bigint) => createVaultOn(cluster(), wallet, vaultLamports);
+const pull = pullToRefresh;
 const shown = (text: string | RegExp) => screen.findByText(text, {}, { timeout: 20_000 });
-const refreshed = () => waitFor(() => expect(screen.getByTestId('screen-scroll').props.refreshControl.props.refreshing).toBe(false), { timeout: 20_000 });
 const BANNERS = /^(Couldn't load balances: |Your vault isn't created yet\.$|Gas wallet is low )/;
 const bannerTexts = () => screen.queryAllByText(BANNERS).map((t) => String(t.props.children));
 

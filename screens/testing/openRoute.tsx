@@ -26,6 +26,7 @@ export interface OpenRouteOptions {
 
 export interface OpenedRoute {
   router: ReturnType<typeof renderRouter>;
+  device: ScreenDevice;
   /** The session as the screens see it, at its latest render. */
   session(): WalletContextValue;
   wallet: WalletSession;
@@ -115,6 +116,7 @@ export async function openRoute(device: ScreenDevice, routes: RouteMap, options:
   };
   return {
     router: r,
+    device,
     session,
     wallet: session().wallet!,
     push: async (href: string) => {
