@@ -3,29 +3,20 @@
  * explorer; ranges switch; and on a build with prices the chart scrubs under the mouse.
  */
 import { generateKeyPairSync } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import { base58 } from '@scure/base';
 import type { Locator, Page } from 'playwright-core';
 
 import { visible, waitForPath } from './harness/app';
 import { freshPage } from './harness/browser';
-import { HOST, PORTS, RPC_URL } from './harness/env';
+import { RPC_URL } from './harness/env';
 import { browserPerFile, restorePhrase, waitForWallet, withFreshPage } from './harness/flows';
 import { Screenshots } from './harness/screenshots';
-import { closeServer } from './harness/services';
-import { startStaticServer } from './harness/staticServer';
-import { exportMainnetBuild, phraseWithFundedVault, setSolCurve, type CurvePoint } from './harness/tokenChain';
+import { mainnetBuildPerFile } from './harness/mainnetBuild';
+import { phraseWithFundedVault, setSolCurve, type CurvePoint } from './harness/tokenChain';
 
 const browser = browserPerFile();
 const SEND_MS = 90_000;
-const EXPORT_MS = 600_000;
-// The second build's server: its own port beside this run's others.
-const PRICED_PORT = PORTS.web + 1000;
-const PRICED_URL = `http://${HOST}:${PRICED_PORT}`;
 
 function freshAddress(): string {
   const der = generateKeyPairSync('ed25519').publicKey.export({ format: 'der', type: 'spki' });
@@ -108,15 +99,7 @@ describe('on the devnet build (no prices)', () => {
 });
 
 describe('on a build with prices', () => {
-  let server: Server | undefined;
-  beforeAll(async () => {
-    const work = mkdtempSync(join(tmpdir(), 'halvane-e2e-priced-'));
-    await exportMainnetBuild(join(work, 'web'), join(work, 'export.log'));
-    server = await startStaticServer(join(work, 'web'), HOST, PRICED_PORT);
-  }, EXPORT_MS);
-  afterAll(async () => {
-    if (server) await closeServer(server);
-  });
+  const pricedUrl = mainnetBuildPerFile();
 
   it('scrubs the chart under the mouse: the price and the label follow the point, and come back on release', async () => {
     const now = Math.floor(Date.now() / 1000);
@@ -125,7 +108,7 @@ describe('on a build with prices', () => {
     await setSolCurve('minute', day);
     await setSolCurve('day', year);
     const { phrase } = await phraseWithFundedVault('mainnet-beta', 2_000_000_000n);
-    const { context, page } = await freshPage(browser(), PRICED_URL);
+    const { context, page } = await freshPage(browser(), pricedUrl());
     try {
       const shots = new Screenshots('token-detail-prices');
       await restorePhrase(page, phrase);

@@ -22,3 +22,6 @@ export function chromiumPath(): string {
   if (!found) throw new Error('no Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
   return found;
 }
+
+/** Where the global setup tells the flows its working folder (its environment reaches them). */
+export const RUN_WORK_VAR = 'HALVANE_E2E_WORK';

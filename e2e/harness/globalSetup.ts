@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ARTIFACTS, chromiumPath, HOST, PORTS, WEB_URL } from './env';
+import { ARTIFACTS, chromiumPath, HOST, PORTS, RUN_WORK_VAR, WEB_URL } from './env';
 import { startStaticServer } from './staticServer';
 import { exportWebBuild, startTestCluster, stopProcess } from './services';
 import { setRunning } from './running';
@@ -11,6 +11,8 @@ import { setRunning } from './running';
 export default async function globalSetup(): Promise<void> {
   chromiumPath();
   const work = mkdtempSync(join(tmpdir(), 'halvane-e2e-'));
+  // The flows' workers inherit it: a build that only some flows need is exported there once.
+  process.env[RUN_WORK_VAR] = work;
   const build = join(work, 'web');
   mkdirSync(ARTIFACTS, { recursive: true });
   console.log(`\ne2e: exporting the web build and starting the cluster (logs in ${work})`);

@@ -4,13 +4,13 @@
  * so the others do not wait for a second bundle.
  */
 import { spawn } from 'node:child_process';
-import { createWriteStream, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createWriteStream, existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { VAULT_PROGRAM_ID } from '../../localnet/programModule';
-import { HOST, PORTS, REPO, RPC_URL, STUBS_URL } from './env';
+import { HOST, PORTS, REPO, RPC_URL, RUN_WORK_VAR, STUBS_URL } from './env';
 import { closeServer } from './services';
 import { startStaticServer } from './staticServer';
 
@@ -55,22 +55,31 @@ export async function exportMainnetBuild(outDir: string, cacheDir: string, log: 
   if (code !== 0) throw new Error(`expo export of the mainnet build failed (exit ${code}):\n${tail(log)}`);
 }
 
+let exported: Promise<string> | undefined;
+
 /**
- * Exports and serves the mainnet build once for the flow file; gives its address. The folder
- * with the build and its log goes when the file's flows are done, unless the export failed.
+ * The mainnet build of this run: exported by the first flow file that asks, into the run's
+ * working folder, and found there by the next (each file has its own modules, not its own disk).
  */
+function mainnetBuild(): Promise<string> {
+  exported ??= (async () => {
+    const run = process.env[RUN_WORK_VAR] ?? mkdtempSync(join(tmpdir(), 'halvane-e2e-mainnet-'));
+    const build = join(run, 'mainnet-web');
+    if (!existsSync(join(build, 'index.html'))) await exportMainnetBuild(build, join(run, 'mainnet-tmp'), join(run, 'mainnet-export.log'));
+    return build;
+  })();
+  return exported;
+}
+
+/** Serves the mainnet build for the flows of one file (or one describe block); gives its address. */
 export function mainnetBuildPerFile(): () => string {
-  let work: string | undefined;
   let server: Server | undefined;
   beforeAll(async () => {
-    work = mkdtempSync(join(tmpdir(), 'halvane-e2e-mainnet-'));
-    const build = join(work, 'web');
-    await exportMainnetBuild(build, join(work, 'tmp'), join(work, 'export.log'));
-    server = await startStaticServer(build, HOST, MAINNET_WEB_PORT);
+    server = await startStaticServer(await mainnetBuild(), HOST, MAINNET_WEB_PORT);
   }, EXPORT_MS);
   afterAll(async () => {
     if (server) await closeServer(server);
-    if (work && server) rmSync(work, { recursive: true, force: true });
+    server = undefined;
   });
   return () => {
     if (!server) throw new Error('the mainnet build is not served');

@@ -1,19 +1,14 @@
 /**
  * The chain and build side of the token page's flows: a phrase whose vault exists and holds SOL
- * on a given network's account, SOL's price curve on the stub price service, and a second web
- * build made as "mainnet-beta" (the only network with prices) over the same local cluster.
+ * on a given network's account, and SOL's price curve on the stub price service.
  */
-import { spawn } from 'node:child_process';
-import { createWriteStream, readFileSync } from 'node:fs';
-
 import { generateSeed } from '../../core';
 import { VAULT_PROGRAM_ID } from '../../localnet/programModule';
 import { callControl } from '../../localnet/testing/controlClient';
 import { MemoryKeyValueStore } from '../../wallet/platform/memoryKeyValueStore';
 import { createConnection } from '../../wallet/session/connection';
 import { openWallet } from '../../wallet/session/walletSession';
-import { webBuildEnv } from '../../scripts/webBuildEnv';
-import { REPO, RPC_URL, STUBS_URL } from './env';
+import { RPC_URL, STUBS_URL } from './env';
 
 const GAS_LAMPORTS = 1_000_000_000n;
 const WSOL = 'So11111111111111111111111111111111111111112';
@@ -47,16 +42,4 @@ export interface CurvePoint {
 export async function setSolCurve(timeframe: 'minute' | 'hour' | 'day', points: readonly CurvePoint[]): Promise<void> {
   const rows = points.map(({ t, close }) => [t, close, close, close, close, 1]).reverse();
   await callControl(RPC_URL, 'stubCandles', { pool: await topSolPool(), timeframe, rows });
-}
-
-/** `expo export` for the web as "mainnet-beta" over the local cluster and the stubs. */
-export async function exportMainnetBuild(outDir: string, log: string): Promise<void> {
-  const env = { ...process.env, ...webBuildEnv(RPC_URL, STUBS_URL), EXPO_PUBLIC_NETWORK: 'mainnet-beta', CI: '1' };
-  const args = [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
-  const out = createWriteStream(log);
-  const child = spawn(process.execPath, args, { cwd: REPO, env, stdio: ['ignore', 'pipe', 'pipe'] });
-  child.stdout.pipe(out);
-  child.stderr.pipe(out);
-  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
-  if (code !== 0) throw new Error(`expo export failed (exit ${code}):\n${readFileSync(log, 'utf8').split('\n').slice(-40).join('\n')}`);
 }
