@@ -87,7 +87,15 @@ export function UnfinishedSend({ client, data, onSettled }: UnfinishedSendProps)
         {lines ? (
           <>
             <KV k={PENDING_TEXTS.asset} v={lines.asset} />
-            <KV k={PENDING_TEXTS.to} v={lines.to} />
+            <KV
+              k={PENDING_TEXTS.to}
+              v={
+                // A whole address has no break in it: without a zero minimum width it runs out of the card.
+                <Txt size={fontSize.label} weight="medium" selectable style={{ flexShrink: 1, minWidth: 0, textAlign: 'right' }}>
+                  {lines.to}
+                </Txt>
+              }
+            />
             <KV k={PENDING_TEXTS.amount} v={lines.amount} />
             <KV k={PENDING_TEXTS.key} v={lines.key} />
           </>

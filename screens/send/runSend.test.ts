@@ -4,12 +4,12 @@ import '../../wallet/session/testing/nodeNetworkGlobals';
 import { generateKeyPairSigner } from '@solana/kit';
 import { waitFor } from '@testing-library/react-native';
 
-import { generateSeed, OutcomeUnknownError, VaultKeychain } from '../../core';
+import { generateSeed, VaultKeychain } from '../../core';
 import { install } from '../../core/client/testing/installations';
 import type { Holding } from '../../data';
 import { withTestCluster } from '../../localnet/testing/cluster';
 
-import { KEY_MOVED_TEXT, runSend } from './runSend';
+import { KEY_MOVED_TEXT, MAY_HAVE_LANDED_TEXT, runSend } from './runSend';
 
 jest.setTimeout(60_000);
 
@@ -41,8 +41,11 @@ describe('runSend', () => {
     const send = { asset: sol, recipient: to, amount: SOL / 4n };
     cluster().controls.loseNextConfirmation('action', 6_000);
     const attempt = {};
-    await expect(runSend(client, send, attempt, 0)).rejects.toThrow(OutcomeUnknownError);
+    await expect(runSend(client, send, attempt, 0)).rejects.toThrow(MAY_HAVE_LANDED_TEXT);
     expect(attempt).toEqual({ index: 0n });
+    // While the landing is unreported a retry says so again, and never points to a new send.
+    await expect(runSend(client, send, attempt, 0)).rejects.toThrow(MAY_HAVE_LANDED_TEXT);
+    expect((await client.requireState()).index).toBe(1n);
 
     // Until the network shows the landing, a retry is refused; then it reports the send done.
     await waitFor(() => expect(runSend(client, send, attempt, 0)).resolves.toEqual({}), { timeout: 20_000, interval: 500 });
@@ -56,7 +59,7 @@ describe('runSend', () => {
     const send = { asset: sol, recipient: to, amount: SOL / 4n };
     cluster().controls.loseNextConfirmation('action', 6_000);
     const attempt = {};
-    await expect(runSend(wallet.client, send, attempt, 0)).rejects.toThrow(OutcomeUnknownError);
+    await expect(runSend(wallet.client, send, attempt, 0)).rejects.toThrow(MAY_HAVE_LANDED_TEXT);
     // Something else learned of the landing first (as a sync after a restart would).
     await waitFor(async () => expect((await wallet.client.syncIndex()).index).toBe(1n), { timeout: 20_000, interval: 500 });
 

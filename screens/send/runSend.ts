@@ -1,6 +1,6 @@
 import type { Address } from '@solana/kit';
 
-import type { BelowReport, SendTokenOptions } from '../../core';
+import { OutcomeUnknownError, type BelowReport, type SendTokenOptions } from '../../core';
 
 import type { ParsedSend } from './sendValidation';
 
@@ -13,6 +13,10 @@ export interface SendingClient {
 
 export const KEY_MOVED_TEXT =
   'The vault’s key has moved on since this send was tried, so it may have gone through. Check the vault’s activity; to send again, start a new send.';
+
+/** The final transaction went out and the network has not said yet whether it landed. */
+export const MAY_HAVE_LANDED_TEXT =
+  'This send may have gone through: the network hasn’t confirmed it yet. Nothing more was sent. Wait a moment, then press “Confirm & send” to check again; it won’t pay twice.';
 
 /** The key index the first attempt of this send was made at; kept by the screen across retries. */
 export interface Attempt {
@@ -39,9 +43,17 @@ export async function runSend(client: SendingClient, send: ParsedSend, attempt: 
   } else {
     const report = await client.reconcile();
     if (report.pendingDescription !== undefined && report.landed.length > 0) return {};
+    // Still unreported: the retry is the way to learn of it, not a new send.
+    if (report.unknown.includes(attempt.index)) throw new Error(MAY_HAVE_LANDED_TEXT);
     if ((await client.requireState()).index > attempt.index) throw new Error(KEY_MOVED_TEXT);
   }
   const { asset, recipient, amount } = send;
-  const signature = asset.mint ? await client.sendToken({ mint: asset.mint, to: recipient, amount }) : await client.sendSol(recipient, amount);
-  return { signature };
+  try {
+    const signature = asset.mint ? await client.sendToken({ mint: asset.mint, to: recipient, amount }) : await client.sendSol(recipient, amount);
+    return { signature };
+  } catch (e) {
+    // The client's words send the user to the activity; here the retry button is the safe way on.
+    if (e instanceof OutcomeUnknownError) throw new Error(MAY_HAVE_LANDED_TEXT);
+    throw e;
+  }
 }

@@ -1,0 +1,115 @@
+/**
+ * The app is closed after a send's reservation landed and before its final transaction: after
+ * the reload the home shows the unfinished send in full, and finishes it without retyping.
+ */
+import type { Locator, Route } from 'playwright-core';
+
+import { visible, waitForPath } from './harness/app';
+import { RPC_URL } from './harness/env';
+import { browserPerFile, restorePhrase, waitForWallet, withFreshPage } from './harness/flows';
+import { Screenshots } from './harness/screenshots';
+import { freshAddress, lamportsOf, reportedTransactions, until, vaultTagsSent, vaultWithSol, VAULT_TAG } from './harness/sendsChain';
+
+const browser = browserPerFile();
+const VAULT_LAMPORTS = 2_000_000_000n;
+const AMOUNT = '0.001';
+const AMOUNT_LAMPORTS = 1_000_000n;
+const FLOW_MS = 180_000;
+
+it(
+  'shows the send left unfinished by a reload on the home and the send screen, and finishes it once',
+  async () => {
+    const { phrase, vault } = await vaultWithSol(VAULT_LAMPORTS);
+    const recipient = freshAddress();
+    await withFreshPage(browser(), async (page) => {
+      const shots = new Screenshots('unfinished-after-reload');
+      await restorePhrase(page, phrase);
+      await waitForWallet(page);
+      await visible(page.getByText('Quantum-safe · key #0', { exact: true }), 30_000);
+      await page.getByRole('button', { name: 'Send', exact: true }).click();
+      await waitForPath(page, '/send');
+      await page.getByRole('button', { name: 'SOL', exact: true }).click();
+      await page.getByRole('textbox', { name: 'Recipient', exact: true }).fill(recipient);
+      await page.getByRole('textbox', { name: /^Amount/ }).fill(AMOUNT);
+      const review = page.getByRole('button', { name: 'Review', exact: true });
+      await expectEnabled(review);
+      await review.click();
+
+      // The first signature upload comes after the reservation landed and the signature was
+      // stored: it is held, and the page reloaded while it waits, as when the app is closed then.
+      let reserved = false;
+      let held: Route | undefined;
+      const heldNow = new Promise<void>((resolve) => {
+        void page.route(
+          (url) => url.origin === RPC_URL,
+          (route) => {
+            const tags = vaultTagsSent(route.request()) ?? [];
+            if (tags.includes(VAULT_TAG.reserve)) reserved = true;
+            if (!tags.includes(VAULT_TAG.writeSig) || held) return route.continue();
+            held = route;
+            resolve();
+          },
+        );
+      });
+      await page.getByRole('button', { name: 'Confirm & send' }).click();
+      await heldNow;
+      expect(reserved).toBe(true);
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await page.reload();
+      await (held as Route | undefined)?.abort().catch(() => undefined);
+      expect(await vault.keyIndex()).toBe(0n);
+      expect(await lamportsOf(recipient)).toBe(0n);
+
+      // Locked by the reload; the web build opens again without asking.
+      await waitForWallet(page);
+      await waitForPath(page, '/');
+      const card = page.getByText('Unfinished send', { exact: true });
+      await visible(card, 30_000);
+      const to = page.getByText(recipient, { exact: true });
+      await visible(to);
+      await visible(page.getByText(`${AMOUNT} SOL`, { exact: true }));
+      await visible(page.getByText('#0', { exact: true }));
+      await visible(page.getByRole('button', { name: 'Finish send' }));
+      // The whole address stays inside the card (it wraps rather than runs off the screen).
+      const toBox = await to.boundingBox();
+      const cardBox = await page.getByRole('button', { name: 'Finish send' }).boundingBox();
+      expect(toBox!.x + toBox!.width).toBeLessThanOrEqual(cardBox!.x + cardBox!.width + 1);
+      await shots.take(page, 'home-unfinished');
+
+      // Its signature exists: it can only be finished, and the discard says so.
+      await page.getByRole('button', { name: 'Discard', exact: true }).click();
+      await visible(page.getByText(/is already signed; it can only be finished\.$/), 30_000);
+      await visible(card);
+      await shots.take(page, 'home-unfinished-discard-refused');
+
+      // The send screen shows it too, and starts nothing new beside it.
+      await page.getByRole('button', { name: 'Send', exact: true }).click();
+      await waitForPath(page, '/send');
+      await visible(page.getByText(`${AMOUNT} SOL to ${recipient.slice(0, 4)}…${recipient.slice(-4)}`, { exact: true }), 30_000);
+      await visible(page.getByText('One-time key #0', { exact: true }));
+      const panelFinish = page.getByRole('button', { name: 'Finish send' }).filter({ visible: true });
+      await visible(panelFinish);
+      await shots.take(page, 'send-unfinished');
+      await page.goBack();
+      await waitForPath(page, '/');
+
+      const finish = page.getByRole('button', { name: 'Finish send' }).filter({ visible: true });
+      await finish.click();
+      await visible(page.getByText('The unfinished send went through.', { exact: true }), 90_000);
+      await visible(page.getByText('Quantum-safe · key #1', { exact: true }), 30_000);
+      expect(await page.getByText('Unfinished send', { exact: true }).count()).toBe(0);
+      await shots.take(page, 'home-unfinished-finished');
+    });
+
+    await until('the node reports the send', async () => (await reportedTransactions(recipient)).length > 0);
+    expect(await reportedTransactions(recipient)).toHaveLength(1);
+    expect(await lamportsOf(recipient)).toBe(AMOUNT_LAMPORTS);
+    expect(await vault.keyIndex()).toBe(1n);
+  },
+  FLOW_MS,
+);
+
+/** Waits until the button takes presses: the checks behind it read the chain first. */
+async function expectEnabled(locator: Locator): Promise<void> {
+  await locator.page().waitForFunction((el) => el instanceof HTMLElement && el.getAttribute('aria-disabled') !== 'true', await locator.elementHandle(), { timeout: 30_000 });
+}
