@@ -4,6 +4,5 @@ export { Guard } from './Guard';
 export { Index } from './Index';
 export { TabsLayout } from './TabsLayout';
 export { OnboardingLayout } from './OnboardingLayout';
-export { Placeholder } from './Placeholder';
 export { DeviceStoresProvider, useDeviceStores } from './DeviceStores';
 export { BACKGROUND_LOCK_MS, BackgroundLock, guardTarget, bottomNavVisible, isUnlockedRoute } from './routing';
