@@ -7,7 +7,7 @@ import { Icon } from '../kit/Icon';
 import { Txt } from '../kit/Txt';
 import { fontSize, iconSize, metrics, space, useColors } from '../theme';
 
-import { activeTab, BOTTOM_TABS, pressTarget } from './bottomNavTabs';
+import { activeTab, BOTTOM_TABS, isTabPath, pressTarget } from './bottomNavTabs';
 
 /** Whether the on-screen keyboard is shown, from its events while the caller exists. */
 function useKeyboardShown(): boolean {
@@ -81,5 +81,11 @@ export function BottomNavBar({ path, navigate }: BottomNavBarProps) {
 export function BottomNav() {
   const path = usePathname();
   const router = useRouter();
-  return <BottomNavBar path={path} navigate={(target) => router.navigate(target as never)} />;
+  const navigate = (target: string) => {
+    // From a screen stacked over the tabs, back down to them: a plain navigate would stack a
+    // second copy of the tabs over the first and leave the screens between in the history.
+    if (isTabPath(path)) router.navigate(target as never);
+    else router.dismissTo(target as never);
+  };
+  return <BottomNavBar path={path} navigate={navigate} />;
 }

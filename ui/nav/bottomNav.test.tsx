@@ -1,6 +1,6 @@
 import { DeviceEventEmitter, Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Slot } from 'expo-router';
+import { router as appRouter, Slot, Stack, Tabs } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { MemoryKeyValueStore } from '../../wallet/platform/memoryKeyValueStore';
@@ -91,6 +91,43 @@ describe('BottomNav over the router', () => {
       expect(router.getPathname()).toBe('/');
       await fireEvent.press(screen.getByRole('tab', { name: 'Quantum' }));
       expect(router.getPathname()).toBe('/security');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('from a screen stacked over the tabs, a tab goes back down to them instead of stacking them again', async () => {
+    const stacked = {
+      _layout: () =>
+        themed(
+          <>
+            <Stack />
+            <BottomNav />
+          </>,
+          kv,
+        ),
+      '(tabs)/_layout': () => <Tabs />,
+      '(tabs)/index': page('wallet tab'),
+      '(tabs)/security': page('quantum tab'),
+      '(tabs)/settings': page('settings tab'),
+      'import-token': page('import'),
+      phrase: page('backup'),
+    };
+    const rootStack = (r: ReturnType<typeof renderRouter>) => (r.getRouterState()?.routes[0]?.state?.routes ?? []).map((route) => route.name);
+    const router = renderRouter(stacked, { initialUrl: '/' });
+    await router;
+    try {
+      await act(async () => appRouter.push('/(tabs)/settings'));
+      await act(async () => appRouter.push('/import-token'));
+      expect(rootStack(router)).toEqual(['(tabs)', 'import-token']);
+      await fireEvent.press(screen.getByRole('tab', { name: 'Wallet' }));
+      expect(router.getPathname()).toBe('/');
+      expect(rootStack(router)).toEqual(['(tabs)']);
+
+      await act(async () => appRouter.push('/phrase'));
+      await fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
+      expect(router.getPathname()).toBe('/settings');
+      expect(rootStack(router)).toEqual(['(tabs)']);
     } finally {
       jest.useRealTimers();
     }

@@ -30,3 +30,8 @@ export function activeTab(path: string): BottomTabKey {
 export function pressTarget(tab: BottomTab, path: string): string | null {
   return path === tab.path ? null : tab.target;
 }
+
+/** Whether `path` is one of the tabs' own screens rather than one stacked over them. */
+export function isTabPath(path: string): boolean {
+  return BOTTOM_TABS.some((tab) => tab.path === path);
+}
