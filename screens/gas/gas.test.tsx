@@ -1,38 +1,22 @@
 // Node stand-ins for the phone's fetch and WebSocket, before kit loads.
 import '../../wallet/session/testing/nodeNetworkGlobals';
 
-import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { router as appRouter, Stack, useLocalSearchParams } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
+import { Stack, useLocalSearchParams } from 'expo-router';
 
-import { generateSeed } from '../../core';
 import { faucetRefusedMessage, WSOL_MINT } from '../../data';
-import { VAULT_PROGRAM_ID } from '../../localnet/programModule';
 import { withTestCluster } from '../../localnet/testing/cluster';
-import { buildSettings, useWallet, type WalletContextValue } from '../../wallet';
-import { createConnection } from '../../wallet/session/connection';
-import { MNEMONIC_KEY } from '../../wallet/storage/keys';
-import { Providers, testDevice } from '../testing/renderScreen';
+import { buildSettings } from '../../wallet';
+import { clusterDevice, openRoute, page } from '../testing/openRoute';
 
 import { Gas, type GasProps } from './Gas';
 
 jest.setTimeout(60_000);
 
 const cluster = withTestCluster();
-const NETWORK = { network: 'localnet', programId: VAULT_PROGRAM_ID, priorityMicroLamportsPerCu: 0 };
 const SOL = 1_000_000_000n;
 const LOW_GAS = 'Keep at least 0.05 SOL here. Each vault send briefly uses ~0.009 SOL, refunded in the same send.';
-
-let session: WalletContextValue | undefined;
-function Probe() {
-  const value = useWallet();
-  useEffect(() => {
-    session = value;
-  });
-  return null;
-}
 
 function Receive() {
   const { wallet } = useLocalSearchParams<{ wallet?: string }>();
@@ -41,34 +25,21 @@ function Receive() {
 
 /** "/gas" on an unlocked new wallet whose gas wallet holds `lamports`. */
 async function openGas(lamports: bigint, props: GasProps = {}) {
-  const device = testDevice(NETWORK, () => createConnection(cluster().rpcUrl, cluster().wsUrl));
-  await device.stores.secure.setItem(MNEMONIC_KEY, generateSeed());
   const directory = props.directory ?? { settings: { NETWORK: 'localnet', TOKEN_SEARCH_BASE: cluster().stubsUrl } };
-  const router = renderRouter(
+  const opened = await openRoute(
+    clusterDevice(cluster),
     {
-      _layout: () => (
-        <Providers device={device}>
-          <Probe />
-          <Stack />
-        </Providers>
-      ),
-      start: () => <Text>page start</Text>,
+      start: page('start'),
       gas: () => <Gas network={props.network ?? 'localnet'} directory={directory} />,
       receive: Receive,
-      'gas-send': () => <Text>page gas-send</Text>,
+      'gas-send': page('gas-send'),
     },
-    { initialUrl: '/start' },
+    { url: '/start', layout: Stack },
   );
-  await router;
-  // The cluster answers in real time; the router helper's fake timers would hold it.
-  jest.useRealTimers();
-  await waitFor(() => expect(session?.status).toBe('locked'));
-  await act(async () => {
-    await session!.unlock();
-  });
-  const gas = session!.wallet!.gasWallet.address;
+  const { router } = opened;
+  const gas = opened.wallet.gasWallet.address;
   if (lamports > 0n) cluster().controls.fund(gas, lamports);
-  await act(async () => appRouter.push('/gas'));
+  await opened.push('/gas');
   await waitFor(() => expect(router.getPathname()).toBe('/gas'));
   return { router, gas };
 }
@@ -77,10 +48,8 @@ const shown = (text: string) => screen.findByText(text, {}, { timeout: 10_000 })
 const sendPill = () => screen.getByRole('button', { name: 'Send' });
 
 afterEach(() => {
-  session = undefined;
   cluster().controls.clearAllFaults();
   cluster().stubs.reset();
-  jest.useRealTimers();
 });
 
 describe('Gas', () => {
@@ -137,12 +106,12 @@ describe('Gas', () => {
   it.each([
     ['Receive', '/receive', 'page receive gas'],
     ['Send', '/gas-send', 'page gas-send'],
-  ])('%s opens %s', async (name, path, page) => {
+  ])('%s opens %s', async (name, path, standIn) => {
     const { router } = await openGas(SOL);
     await shown('1 SOL');
     await fireEvent.press(screen.getByRole('button', { name }));
     await waitFor(() => expect(router.getPathname()).toBe(path));
-    expect(screen.getByText(page)).toBeTruthy();
+    expect(screen.getByText(standIn)).toBeTruthy();
   });
 
   it('on devnet the airdrop brings 1 SOL and the balance is read again', async () => {

@@ -1,22 +1,15 @@
 // Node stand-ins for the phone's fetch and WebSocket, before kit loads.
 import '../../wallet/session/testing/nodeNetworkGlobals';
 
-import { useEffect } from 'react';
-import { Linking, Text } from 'react-native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { router as appRouter, Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
+import { Linking } from 'react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Stack } from 'expo-router';
 import * as Clipboard from 'expo-clipboard';
 import { generateKeyPairSigner, type Address } from '@solana/kit';
 
-import { generateSeed } from '../../core';
-import { VAULT_PROGRAM_ID } from '../../localnet/programModule';
 import { withTestCluster } from '../../localnet/testing/cluster';
 import type { ClipboardStandIn } from '../../ui/testing/clipboardStandIn';
-import { useWallet, type WalletContextValue } from '../../wallet';
-import { createConnection } from '../../wallet/session/connection';
-import { MNEMONIC_KEY } from '../../wallet/storage/keys';
-import { Providers, testDevice } from '../testing/renderScreen';
+import { clusterDevice, openRoute, page } from '../testing/openRoute';
 
 import { GasSend } from './GasSend';
 
@@ -26,46 +19,16 @@ const clipboard = Clipboard as unknown as ClipboardStandIn;
 jest.setTimeout(60_000);
 
 const cluster = withTestCluster();
-const NETWORK = { network: 'localnet', programId: VAULT_PROGRAM_ID, priorityMicroLamportsPerCu: 0 };
 const SOL = 1_000_000_000n;
 const LOW_GAS = 'This leaves too little gas for vault sends. Top it up again before your next vault transfer.';
 
-let session: WalletContextValue | undefined;
-function Probe() {
-  const value = useWallet();
-  useEffect(() => {
-    session = value;
-  });
-  return null;
-}
-
 /** "/gas-send" pushed over a start page, on an unlocked new wallet whose gas wallet holds `lamports`. */
 async function openGasSend(lamports: bigint, url = '/gas-send') {
-  const device = testDevice(NETWORK, () => createConnection(cluster().rpcUrl, cluster().wsUrl));
-  await device.stores.secure.setItem(MNEMONIC_KEY, generateSeed());
-  const router = renderRouter(
-    {
-      _layout: () => (
-        <Providers device={device}>
-          <Probe />
-          <Stack />
-        </Providers>
-      ),
-      start: () => <Text>page start</Text>,
-      'gas-send': GasSend,
-    },
-    { initialUrl: '/start' },
-  );
-  await router;
-  // The cluster answers in real time; the router helper's fake timers would hold it.
-  jest.useRealTimers();
-  await waitFor(() => expect(session?.status).toBe('locked'));
-  await act(async () => {
-    await session!.unlock();
-  });
-  const gas = session!.wallet!.gasWallet.address;
+  const opened = await openRoute(clusterDevice(cluster), { start: page('start'), 'gas-send': GasSend }, { url: '/start', layout: Stack });
+  const { router } = opened;
+  const gas = opened.wallet.gasWallet.address;
   if (lamports > 0n) cluster().controls.fund(gas, lamports);
-  await act(async () => appRouter.push(url));
+  await opened.push(url);
   await waitFor(() => expect(router.getPathname()).toBe('/gas-send'));
   return { router, gas };
 }
@@ -78,11 +41,9 @@ const newAddress = async () => (await generateKeyPairSigner()).address;
 const balanceOf = async (address: Address) => (await cluster().rpc.getBalance(address, { commitment: 'confirmed' }).send()).value;
 
 afterEach(() => {
-  session = undefined;
   cluster().controls.clearAllFaults();
   clipboard.__state.text = '';
   jest.restoreAllMocks();
-  jest.useRealTimers();
 });
 
 describe('GasSend', () => {

@@ -1,29 +1,22 @@
 // Node stand-ins for the phone's fetch and WebSocket, before kit loads.
 import '../../wallet/session/testing/nodeNetworkGlobals';
 
-import { useEffect } from 'react';
-import { Alert, StyleSheet, Text, type AlertButton } from 'react-native';
+import { Alert, StyleSheet, type AlertButton } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { TOKEN_2022_PROGRAM_ADDRESS } from '@solana-program/token-2022';
 import { TOKEN_PROGRAM_ADDRESS } from '@solana-program/token';
 import type { Address } from '@solana/kit';
-import { router, Slot } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
+import { router } from 'expo-router';
 import * as Clipboard from 'expo-clipboard';
 
-import { generateSeed } from '../../core';
 import { MINT_LOOKUP_MESSAGES, MINT_RISKS, MINT_UNSUPPORTED } from '../../data/mint';
 import { TokenCache } from '../../data/tokens';
 import type { CreateMintOptions } from '../../localnet/controls';
-import { VAULT_PROGRAM_ID } from '../../localnet/programModule';
 import { withTestCluster } from '../../localnet/testing/cluster';
 import { light } from '../../ui/theme/palette';
 import type { ClipboardStandIn } from '../../ui/testing/clipboardStandIn';
-import { useWallet, type WalletContextValue } from '../../wallet';
-import { createConnection } from '../../wallet/session/connection';
 import { createCustomTokens, type CustomToken } from '../../wallet/storage';
-import { MNEMONIC_KEY } from '../../wallet/storage/keys';
-import { Providers, testDevice, type ScreenDevice } from '../testing/renderScreen';
+import { clusterDevice, openRoute, page, WhenUnlocked } from '../testing/openRoute';
 
 import { ImportToken, type ImportTokenProps } from './ImportToken';
 
@@ -33,24 +26,8 @@ const clipboard = Clipboard as unknown as ClipboardStandIn;
 jest.setTimeout(60_000);
 
 const cluster = withTestCluster();
-const NETWORK = { network: 'localnet', programId: VAULT_PROGRAM_ID, priorityMicroLamportsPerCu: 0 };
-
-let session: WalletContextValue | undefined;
-function Probe() {
-  const value = useWallet();
-  useEffect(() => {
-    session = value;
-  });
-  return null;
-}
-function page(name: string) {
-  return function Page() {
-    return <Text>{`page ${name}`}</Text>;
-  };
-}
 
 afterEach(() => {
-  session = undefined;
   clipboard.__state.text = '';
   cluster().controls.clearAllFaults();
   cluster().stubs.reset();
@@ -65,40 +42,21 @@ const mainnetDirectory = (): ImportTokenProps['directory'] => ({
 
 /** "/import-token" pushed over the home page of an unlocked wallet; `imported` already in the list. */
 async function openImport(options: { url?: string; directory?: ImportTokenProps['directory']; imported?: CustomToken[] } = {}) {
-  const device: ScreenDevice = testDevice(NETWORK, () => createConnection(cluster().rpcUrl, cluster().wsUrl));
-  await device.stores.secure.setItem(MNEMONIC_KEY, generateSeed());
+  const device = clusterDevice(cluster);
   const custom = createCustomTokens(device.stores.kv);
   for (const token of options.imported ?? []) custom.add(token);
-  function ImportWhenOpen() {
-    const { wallet } = useWallet();
-    return wallet ? <ImportToken directory={options.directory} /> : <Text>locked</Text>;
-  }
-  const r = renderRouter(
-    {
-      _layout: () => (
-        <Providers device={device}>
-          <Probe />
-          <Slot />
-        </Providers>
-      ),
-      index: page('home'),
-      'import-token': ImportWhenOpen,
-      scan: page('scan'),
-    },
-    { initialUrl: '/' },
-  );
-  await r;
-  // The router test helper turns on fake timers; the session and the cluster run on real ones.
-  jest.useRealTimers();
-  await waitFor(() => expect(session?.status).toBe('locked'));
-  await act(async () => {
-    await session!.unlock();
+  const opened = await openRoute(device, {
+    index: page('home'),
+    'import-token': () => (
+      <WhenUnlocked>
+        <ImportToken directory={options.directory} />
+      </WhenUnlocked>
+    ),
+    scan: page('scan'),
   });
-  await act(async () => {
-    router.push(options.url ?? '/import-token');
-  });
+  await opened.push(options.url ?? '/import-token');
   await screen.findByText('Token mint address');
-  return { r, custom };
+  return { r: opened.router, custom };
 }
 
 async function newMint(options: CreateMintOptions): Promise<Address> {

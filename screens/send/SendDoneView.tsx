@@ -1,33 +1,18 @@
-import { View } from 'react-native';
+import { fontSize, Gap, Icon, Row, shortAddress, space, Txt, useColors } from '../../ui';
 
-import { Button, fontSize, Gap, Icon, Muted, Row, shortAddress, space, Txt, useColors } from '../../ui';
+import { SentView, type SentActions } from './SentView';
 
-const BADGE = 80;
-const BADGE_ICON = 40;
-
-export interface SendDoneViewProps {
+export interface SendDoneViewProps extends SentActions {
   amountText: string;
   symbol: string;
   recipientText: string;
-  /** Absent when the send was found landed rather than confirmed here. */
-  signature: string | undefined;
-  onExplorer: () => void;
-  onDone: () => void;
 }
 
 /** The send landed: the key has moved on. */
-export function SendDoneView(p: SendDoneViewProps) {
+export function SendDoneView({ amountText, symbol, recipientText, ...actions }: SendDoneViewProps) {
   const colors = useColors();
   return (
-    <View style={{ alignItems: 'center', paddingTop: space.xl }}>
-      <View style={{ width: BADGE, height: BADGE, borderRadius: BADGE / 2, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' }}>
-        <Icon name="checkmark" size={BADGE_ICON} color={colors.primaryText} />
-      </View>
-      <Gap h={space.md} />
-      <Txt size={fontSize.h1} weight="bold" center>
-        Sent
-      </Txt>
-      <Muted center>{`${p.amountText} ${p.symbol} to ${shortAddress(p.recipientText.trim())}`}</Muted>
+    <SentView line={`${amountText} ${symbol} to ${shortAddress(recipientText.trim())}`} {...actions}>
       <Gap h={space.sm} />
       <Row style={{ gap: space.xs }}>
         <Icon name="refresh" size={fontSize.small} color={colors.safe} />
@@ -35,16 +20,6 @@ export function SendDoneView(p: SendDoneViewProps) {
           Your vault key has rotated
         </Txt>
       </Row>
-      <Gap h={space.lg} />
-      <View style={{ alignSelf: 'stretch' }}>
-        {p.signature ? (
-          <>
-            <Button title="View on Solscan" variant="secondary" onPress={p.onExplorer} />
-            <Gap h={space.sm} />
-          </>
-        ) : null}
-        <Button title="Done" onPress={p.onDone} />
-      </View>
-    </View>
+    </SentView>
   );
 }

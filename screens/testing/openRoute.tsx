@@ -8,9 +8,12 @@ import { router, Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { generateSeed } from '../../core';
+import { VAULT_PROGRAM_ID } from '../../localnet/programModule';
+import type { TestCluster } from '../../localnet/testing/cluster';
 import { useWallet, type WalletContextValue, type WalletSession } from '../../wallet';
+import { createConnection } from '../../wallet/session/connection';
 import { MNEMONIC_KEY } from '../../wallet/storage/keys';
-import { Providers, type ScreenDevice } from './renderScreen';
+import { Providers, testDevice, type ScreenDevice } from './renderScreen';
 
 /** Route files by their name under app/, without the root layout: the helper draws that. */
 export type RouteMap = Record<string, ComponentType>;
@@ -41,6 +44,14 @@ function Probe() {
     latest = value;
   });
   return null;
+}
+
+/** The local test cluster as the session's network, without a priority fee. */
+export const LOCALNET = { network: 'localnet', programId: VAULT_PROGRAM_ID, priorityMicroLamportsPerCu: 0 };
+
+/** A device whose wallet talks to the test cluster; the cluster is asked for its address only once the session connects. */
+export function clusterDevice(cluster: () => TestCluster): ScreenDevice {
+  return testDevice(LOCALNET, () => createConnection(cluster().rpcUrl, cluster().wsUrl));
 }
 
 /** A stand-in screen for a route the test does not look into. */

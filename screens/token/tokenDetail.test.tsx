@@ -1,30 +1,24 @@
 // Node stand-ins for the phone's fetch and WebSocket, before kit loads.
 import '../../wallet/session/testing/nodeNetworkGlobals';
 
-import { useEffect } from 'react';
-import { Linking, Text } from 'react-native';
+import { Linking } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Address } from '@solana/kit';
-import { router, Slot } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
+import { router } from 'expo-router';
 
-import { generateSeed, toAddress } from '../../core';
+import { toAddress } from '../../core';
 import { CurveCache } from '../../data/prices';
 import { TokenCache } from '../../data/tokens/tokenCache';
-import { VAULT_PROGRAM_ID } from '../../localnet/programModule';
 import { withTestCluster } from '../../localnet/testing/cluster';
-import { explorerTx, useWallet, type WalletContextValue } from '../../wallet';
-import { createConnection } from '../../wallet/session/connection';
+import { explorerTx, type WalletSession } from '../../wallet';
 import type { KeyValueStore } from '../../wallet/platform';
-import { MNEMONIC_KEY } from '../../wallet/storage/keys';
-import { Providers, testDevice } from '../testing/renderScreen';
+import { clusterDevice, openRoute, page, WhenUnlocked } from '../testing/openRoute';
 
 import { TokenDetail } from './TokenDetail';
 
 jest.setTimeout(90_000);
 
 const cluster = withTestCluster();
-const NETWORK = { network: 'localnet', programId: VAULT_PROGRAM_ID, priorityMicroLamportsPerCu: 0 };
 const SOL = 1_000_000_000n;
 const WSOL = 'So11111111111111111111111111111111111111112';
 const UTC = { locale: 'en-US', timeZone: 'UTC' };
@@ -33,62 +27,28 @@ const NOW = Math.floor(Date.now() / 1000);
 /** Candles newest first, as the service sends them, from closes given oldest first. */
 const rows = (closes: number[]) => closes.map((close, i) => [NOW - (closes.length - 1 - i) * 900, close, close, close, close, 1]).reverse();
 
-let session: WalletContextValue | undefined;
-function Probe() {
-  const value = useWallet();
-  useEffect(() => {
-    session = value;
-  });
-  return null;
-}
-function page(name: string) {
-  return function Page() {
-    return <Text>{`page ${name}`}</Text>;
-  };
-}
-
 /** An unlocked wallet whose vault holds 1.5 SOL; the token page opened at `url` over the stubs as mainnet services. */
-type OpenWallet = NonNullable<WalletContextValue['wallet']>;
-
-async function openToken(url: string, before?: (wallet: OpenWallet, kv: KeyValueStore) => Promise<void>) {
-  const device = testDevice(NETWORK, () => createConnection(cluster().rpcUrl, cluster().wsUrl));
-  await device.stores.secure.setItem(MNEMONIC_KEY, generateSeed());
+async function openToken(url: string, before?: (wallet: WalletSession, kv: KeyValueStore) => Promise<void>) {
+  const device = clusterDevice(cluster);
   const directory = { settings: { NETWORK: 'mainnet-beta', TOKEN_SEARCH_BASE: cluster().stubsUrl }, cache: new TokenCache() };
   const prices = { settings: { NETWORK: 'mainnet-beta', PRICE_HISTORY_BASE: cluster().stubsUrl }, cache: new CurveCache() };
-  function TokenWhenOpen() {
-    const { wallet } = useWallet();
-    return wallet ? <TokenDetail directory={directory} prices={prices} rpcUrl={cluster().rpcUrl} dateFormat={UTC} /> : <Text>locked</Text>;
-  }
-  const r = renderRouter(
-    {
-      _layout: () => (
-        <Providers device={device}>
-          <Probe />
-          <Slot />
-        </Providers>
-      ),
-      index: page('home'),
-      token: TokenWhenOpen,
-      send: page('send'),
-      receive: page('receive'),
-    },
-    { initialUrl: '/' },
-  );
-  await r;
-  jest.useRealTimers();
-  await waitFor(() => expect(session?.status).toBe('locked'));
-  await act(async () => {
-    await session!.unlock();
+  const opened = await openRoute(device, {
+    index: page('home'),
+    token: () => (
+      <WhenUnlocked>
+        <TokenDetail directory={directory} prices={prices} rpcUrl={cluster().rpcUrl} dateFormat={UTC} />
+      </WhenUnlocked>
+    ),
+    send: page('send'),
+    receive: page('receive'),
   });
-  const wallet = session!.wallet!;
+  const { wallet } = opened;
   cluster().controls.fund(wallet.gasWallet.address, SOL);
   cluster().controls.fund(wallet.client.receiveAddress, (3n * SOL) / 2n);
   await wallet.client.initVault();
   await before?.(wallet, device.stores.kv);
-  await act(async () => {
-    router.push(url);
-  });
-  return { r, wallet };
+  await opened.push(url);
+  return { r: opened.router, wallet };
 }
 
 // The chart's box learns its width from layout; a touch at its left edge scrubs the first point.
