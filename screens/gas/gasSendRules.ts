@@ -40,9 +40,6 @@ export const GAS_SEND_TEXTS = {
   confirm: 'Confirm & send',
   sending: 'Sending…',
   back: 'Back',
-  sent: 'Sent',
-  explorer: 'View on Solscan',
-  done: 'Done',
 } as const;
 
 /** The recipient as an address: any 32 bytes in base58, on the curve or not. */
