@@ -3,9 +3,10 @@ import { View } from 'react-native';
 
 import type { UnfinishedSend as Unfinished } from '../../core';
 import type { VaultData } from '../../data/portfolio';
-import { fontSize, space, Button, Card, KV, Muted, Txt, useColors, useMounted } from '../../ui';
+import { fontSize, space, Button, Card, Muted, Txt, useColors, useMounted } from '../../ui';
 
-import { discardOffered, PENDING_TEXTS, pendingLines } from './pendingRules';
+import { PendingDetails } from './PendingDetails';
+import { discardOffered, PENDING_TEXTS, pendingErrorText } from './pendingRules';
 
 export interface PendingClient {
   pendingAction(): Promise<Unfinished | undefined>;
@@ -20,8 +21,6 @@ export interface UnfinishedSendProps {
   /** After a finish or a discard, so the balances are read again. */
   onSettled: () => void;
 }
-
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The send that was started and not finished, with the ways forward the client allows. */
 export function UnfinishedSend({ client, data, onSettled }: UnfinishedSendProps) {
@@ -62,7 +61,7 @@ export function UnfinishedSend({ client, data, onSettled }: UnfinishedSendProps)
       (e: unknown) => {
         if (!alive.current) return;
         setBusy('none');
-        setError(messageOf(e));
+        setError(pendingErrorText(e));
         look();
       },
     );
@@ -78,30 +77,12 @@ export function UnfinishedSend({ client, data, onSettled }: UnfinishedSendProps)
     ) : null;
   }
   const symbolOf = (mint: string) => data?.holdings.find((h) => h.mint === mint)?.symbol;
-  const lines = pendingLines(unfinished, symbolOf);
   return (
     <Card>
       <Txt weight="semibold">{PENDING_TEXTS.title}</Txt>
       <Muted>{unfinished.startedElsewhere ? PENDING_TEXTS.elsewhere : PENDING_TEXTS.body}</Muted>
       <View style={{ paddingVertical: space.sm }}>
-        {lines ? (
-          <>
-            <KV k={PENDING_TEXTS.asset} v={lines.asset} />
-            <KV
-              k={PENDING_TEXTS.to}
-              v={
-                // A whole address has no break in it: without a zero minimum width it runs out of the card.
-                <Txt size={fontSize.label} weight="medium" selectable style={{ flexShrink: 1, minWidth: 0, textAlign: 'right' }}>
-                  {lines.to}
-                </Txt>
-              }
-            />
-            <KV k={PENDING_TEXTS.amount} v={lines.amount} />
-            <KV k={PENDING_TEXTS.key} v={lines.key} />
-          </>
-        ) : (
-          <Muted>{unfinished.description}</Muted>
-        )}
+        <PendingDetails unfinished={unfinished} symbolOf={symbolOf} />
       </View>
       {unfinished.failure ? (
         <Txt size={fontSize.label} color={colors.danger}>

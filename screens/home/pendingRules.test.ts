@@ -2,7 +2,7 @@ import { address } from '@solana/kit';
 
 import type { UnfinishedSend } from '../../core';
 
-import { discardOffered, pendingLines } from './pendingRules';
+import { discardOffered, pendingErrorText, pendingLines } from './pendingRules';
 
 const TO = address('Ho1der11111111111111111111111111111111111111');
 const MINT = address('EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v');
@@ -35,5 +35,15 @@ describe('discardOffered', () => {
     [true, false],
   ])('started elsewhere %s: discard %s', (elsewhere, offered) => {
     expect(discardOffered(unfinished({ kind: 'sendSol', recipient: TO, amount: 1n }, { startedElsewhere: elsewhere }))).toBe(offered);
+  });
+});
+
+describe('pendingErrorText', () => {
+  it.each<[string, unknown, string]>([
+    ['a refusal in lower case, as a sentence', new Error('a send of 0.001 SOL to 9xQe…VFin is already signed; it can only be finished.'), 'A send of 0.001 SOL to 9xQe…VFin is already signed; it can only be finished.'],
+    ['a sentence as it is', new Error('Transaction simulation failed'), 'Transaction simulation failed'],
+    ['a thrown string', 'offline', 'Offline'],
+  ])('%s', (_, error, text) => {
+    expect(pendingErrorText(error)).toBe(text);
   });
 });

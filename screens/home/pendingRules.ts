@@ -43,3 +43,9 @@ export function pendingLines(unfinished: UnfinishedSend, symbolOf: (mint: string
 
 /** Only this device's own pending send may be set aside; one started elsewhere can only be finished. */
 export const discardOffered = (unfinished: UnfinishedSend) => !unfinished.startedElsewhere;
+
+/** A refused finish or discard in the client's words, as a sentence. */
+export function pendingErrorText(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}

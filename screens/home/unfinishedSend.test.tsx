@@ -118,7 +118,7 @@ describe('the unfinished send on the home', () => {
       ['Key', '#0'],
     ]);
     await fireEvent.press(screen.getByRole('button', { name: 'Discard' }));
-    await shown(/^the reservation for a send of 0\.005 SOL to .+ may still land \(until block \d+\); wait a minute and try again\.$/);
+    await shown(/^The reservation for a send of 0\.005 SOL to .+ may still land \(until block \d+\); wait a minute and try again\.$/);
     expect(screen.getByText('Unfinished send')).toBeTruthy();
 
     // Past its last valid block the reservation can no longer land.

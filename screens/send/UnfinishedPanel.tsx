@@ -2,9 +2,9 @@ import { useState } from 'react';
 
 import type { UnfinishedSend } from '../../core';
 import type { Holding } from '../../data';
-import { Banner, Button, Card, Gap, KV, Muted, space, useMounted } from '../../ui';
-
-import { describeSend } from './sendErrors';
+import { Banner, Button, Card, Gap, Muted, space, useMounted } from '../../ui';
+import { PendingDetails } from '../home/PendingDetails';
+import { pendingErrorText } from '../home/pendingRules';
 
 export interface UnfinishedPanelProps {
   unfinished: UnfinishedSend;
@@ -33,7 +33,7 @@ export function UnfinishedPanel({ unfinished, holdings, client, onSettled }: Unf
       (e: unknown) => {
         if (!alive.current) return;
         setBusy(undefined);
-        setError(e instanceof Error ? e.message : String(e));
+        setError(pendingErrorText(e));
       },
     );
   };
@@ -45,8 +45,7 @@ export function UnfinishedPanel({ unfinished, holdings, client, onSettled }: Unf
           : 'A send from this vault hasn’t finished. Finish it before sending anything else.'}
       </Muted>
       <Gap h={space.sm} />
-      <KV k="Send" v={describeSend(unfinished.request, holdings)} />
-      <KV k="Signed with" v={`One-time key #${unfinished.index}`} />
+      <PendingDetails unfinished={unfinished} symbolOf={(mint) => holdings?.find((h) => h.mint === mint)?.symbol} />
       {unfinished.failure ? <Banner tone="warn" text={unfinished.failure} /> : null}
       {error ? <Banner tone="danger" text={error} /> : null}
       <Gap h={space.sm} />

@@ -159,8 +159,10 @@ describe('Send', () => {
       await expect(other.client.sendSol(to, 7_000_000n)).rejects.toThrow(AppStopped);
     });
     await screen.findByText('A send started on another device holds the vault’s key. Finish it before sending anything else.', {}, { timeout: 30_000 });
-    expect(screen.getByText(`0.007 SOL to ${to.slice(0, 4)}…${to.slice(-4)}`)).toBeTruthy();
-    expect(screen.getByText('One-time key #0')).toBeTruthy();
+    // In full, as on the home's card: the whole recipient and every decimal.
+    expect(screen.getByText(to)).toBeTruthy();
+    expect(screen.getByText('0.007 SOL')).toBeTruthy();
+    expect(screen.getByText('#0')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Discard' })).toBeNull();
     await fill((await generateKeyPairSigner()).address, '1');
     await screen.findByText('Amount · balance 2 SOL');
