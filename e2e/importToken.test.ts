@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { MINT_LOOKUP_MESSAGES, MINT_RISKS, MINT_UNSUPPORTED } from '../data/mint';
 import { visible, waitForPath } from './harness/app';
 import { phraseWithVault } from './harness/chain';
-import { browserPerFile, restorePhrase, waitForWallet, withFreshPage } from './harness/flows';
+import { browserPerFile, openWalletAt, withFreshPage } from './harness/flows';
 import { createMint, fundedWallet, tokenAccount } from './harness/importChain';
 import { Screenshots } from './harness/screenshots';
 
@@ -37,8 +37,7 @@ it('imports a labelled unverified token after the warning, shows it on the home 
   await withFreshPage(browser(), async (page) => {
     const shots = new Screenshots('import-token');
     const dialogs: string[] = [];
-    await restorePhrase(page, phrase);
-    await waitForWallet(page);
+    await openWalletAt(page, phrase);
     await openImport(page);
     await visible(page.getByText(/^Tokens you hold appear automatically\./));
     await shots.take(page, 'import-empty');
@@ -115,8 +114,7 @@ it('explains a wallet address, a token account and a non-transferable mint', asy
   const locked = await createMint({ tokenProgram: 'token-2022', nonTransferable: true });
   await withFreshPage(browser(), async (page) => {
     const shots = new Screenshots('import-token-messages');
-    await restorePhrase(page, phrase);
-    await waitForWallet(page);
+    await openWalletAt(page, phrase);
     await openImport(page);
 
     await lookUp(page, wallet);

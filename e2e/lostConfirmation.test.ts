@@ -3,14 +3,15 @@
  * says it may have gone through, a retry sends nothing new, and once the node reports the
  * landing the retry ends in "Sent" with the recipient paid once.
  */
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { callControl } from '../localnet/testing/controlClient';
-import { visible, waitForPath } from './harness/app';
+import { visible } from './harness/app';
+import { freshAddress, lamportsOf, vaultWithSol } from './harness/chain';
 import { RPC_URL } from './harness/env';
-import { browserPerFile, restorePhrase, waitForWallet, withFreshPage } from './harness/flows';
+import { browserPerFile, doneToHomeAt, fillSend, openSend, openWalletAt, withFreshPage } from './harness/flows';
 import { Screenshots } from './harness/screenshots';
-import { freshAddress, lamportsOf, reportedTransactions, until, vaultWithSol } from './harness/sendsChain';
+import { reportedTransactions, until } from './harness/sendsChain';
 
 const browser = browserPerFile();
 const VAULT_LAMPORTS = 2_000_000_000n;
@@ -34,20 +35,13 @@ async function reviewError(page: Page, text: string): Promise<void> {
 it(
   'ends in "Sent" after a lost confirmation, and the recipient is paid exactly once',
   async () => {
-    const { phrase, vault } = await vaultWithSol(VAULT_LAMPORTS);
+    const vault = await vaultWithSol(VAULT_LAMPORTS);
     const recipient = freshAddress();
     await withFreshPage(browser(), async (page) => {
       const shots = new Screenshots('lost-confirmation');
-      await restorePhrase(page, phrase);
-      await waitForWallet(page);
-      await visible(page.getByText('Quantum-safe · key #0', { exact: true }), 30_000);
-      await page.getByRole('button', { name: 'Send', exact: true }).click();
-      await waitForPath(page, '/send');
-      await page.getByRole('button', { name: 'SOL', exact: true }).click();
-      await page.getByRole('textbox', { name: 'Recipient', exact: true }).fill(recipient);
-      await page.getByRole('textbox', { name: /^Amount/ }).fill(AMOUNT);
-      const review = page.getByRole('button', { name: 'Review', exact: true });
-      await expectEnabled(review);
+      await openWalletAt(page, vault.phrase, 0);
+      await openSend(page);
+      const review = await fillSend(page, { asset: 'SOL', recipient, amount: AMOUNT });
       await review.click();
       await visible(page.getByText('One-time key #0', { exact: true }));
 
@@ -78,9 +72,7 @@ it(
       await visible(page.getByText('Your vault key has rotated', { exact: true }));
       await shots.take(page, 'send-found-landed');
 
-      await page.getByRole('button', { name: 'Done', exact: true }).click();
-      await waitForPath(page, '/');
-      await visible(page.getByText('Quantum-safe · key #1', { exact: true }), 30_000);
+      await doneToHomeAt(page, 1);
       await shots.take(page, 'home-after-found-landed');
     });
 
@@ -90,8 +82,3 @@ it(
   },
   FLOW_MS,
 );
-
-/** Waits until the button takes presses: the checks behind it read the chain first. */
-async function expectEnabled(locator: Locator): Promise<void> {
-  await locator.page().waitForFunction((el) => el instanceof HTMLElement && el.getAttribute('aria-disabled') !== 'true', await locator.elementHandle(), { timeout: 30_000 });
-}

@@ -3,21 +3,18 @@
  * token, a tokenized stock and an unverified token, with the total and the day's change worked
  * out here from what the directory serves and what the chain holds.
  */
-import type { Address } from '@solana/kit';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { callControl } from '../localnet/testing/controlClient';
 import { formatPct, formatUnits, formatUsd, MINUS, shortAddress } from '../ui/format';
-import { createConnection } from '../wallet/session/connection';
 import { visible } from './harness/app';
 import { freshPage } from './harness/browser';
+import { lamportsOf, vaultWithSol } from './harness/chain';
 import { RPC_URL } from './harness/env';
-import { browserPerFile, restorePhrase, waitForWallet } from './harness/flows';
+import { browserPerFile, openWalletAt } from './harness/flows';
 import { mainnetBuildPerFile } from './harness/mainnetBuild';
 import {
   emptyTokenAccount,
-  fundSol,
-  mainnetPhraseWithVault,
   mintToOwner,
   mintWithRecord,
   servedRecords,
@@ -147,8 +144,8 @@ interface Vault {
  * directory record) and an empty account of the fixture's USD Coin.
  */
 async function vaultWithHoldings(): Promise<Vault> {
-  const { phrase, vault } = await mainnetPhraseWithVault();
-  await fundSol(vault, VAULT_LAMPORTS);
+  // A mainnet-beta wallet derives its own keychain account: its vault is not the devnet one.
+  const { phrase, address: vault } = await vaultWithSol(VAULT_LAMPORTS, 'mainnet-beta');
   const mints = {
     priced: await mintWithRecord(PRICED.decimals, PRICED.program, PRICED.record),
     stock: await mintWithRecord(STOCK.decimals, STOCK.program, STOCK.record),
@@ -158,7 +155,7 @@ async function vaultWithHoldings(): Promise<Vault> {
   await mintToOwner(mints.stock, vault, STOCK.amount);
   await mintToOwner(mints.unverified, vault, UNVERIFIED.amount);
   await emptyTokenAccount(USDC_MINT, vault);
-  const lamports = (await createConnection(RPC_URL).rpc.getBalance(vault as Address, { commitment: 'confirmed' }).send()).value;
+  const lamports = await lamportsOf(vault);
   return { phrase, vault, lamports, mints };
 }
 
@@ -180,9 +177,7 @@ async function answerLogos(context: BrowserContext): Promise<string[]> {
 
 /** Restores the phrase in the mainnet build and waits for its home with the vault at key #0. */
 async function openHome(page: Page, { phrase, vault }: Vault): Promise<void> {
-  await restorePhrase(page, phrase);
-  await waitForWallet(page);
-  await visible(page.getByText('Quantum-safe · key #0', { exact: true }), 30_000);
+  await openWalletAt(page, phrase, 0);
   await visible(page.getByText(shortAddress(vault), { exact: true }));
 }
 

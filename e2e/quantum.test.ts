@@ -1,13 +1,12 @@
 /** The Quantum tab: the vault's key rows, its state account on the explorer, and the check of other addresses. */
 import type { Page } from 'playwright-core';
 
-import { callControl } from '../localnet/testing/controlClient';
 import { formatUnits } from '../ui/format';
 import { visible, waitForPath } from './harness/app';
-import { phraseWithVault } from './harness/chain';
+import { lamportsOf, vaultWithSol } from './harness/chain';
 import { RPC_URL } from './harness/env';
-import { browserPerFile, restorePhrase, waitForWallet, withFreshPage } from './harness/flows';
-import { lamportsOf, mintNamedToken, walletAddresses } from './harness/quantumChain';
+import { answerExplorer, browserPerFile, openWalletAt, withFreshPage } from './harness/flows';
+import { mintNamedToken } from './harness/quantumChain';
 import { Screenshots } from './harness/screenshots';
 
 const browser = browserPerFile();
@@ -25,23 +24,15 @@ async function scan(page: Page, address: string): Promise<void> {
 }
 
 it('checks the gas wallet and the vault, and opens the vault state account on the explorer', async () => {
-  const phrase = await phraseWithVault();
-  const { gas, receive, vaultState } = await walletAddresses(phrase);
-  await callControl(RPC_URL, 'fund', { address: receive, lamports: VAULT_LAMPORTS });
+  const { phrase, gas, address: receive, vaultState } = await vaultWithSol(VAULT_LAMPORTS);
   const mint = await mintNamedToken(gas, 4_200n, { name: 'Old Points', symbol: 'PTS' }, 2);
 
   let link: URL | undefined;
   await withFreshPage(browser(), async (page, context) => {
     const shots = new Screenshots('quantum');
-    // The explorer is outside this closed network: its page is answered here, and its address kept.
-    const opened: string[] = [];
-    await context.route('https://solscan.io/**', (route) => {
-      opened.push(route.request().url());
-      return route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Solscan</title>' });
-    });
+    const explorer = await answerExplorer(context);
 
-    await restorePhrase(page, phrase);
-    await waitForWallet(page);
+    await openWalletAt(page, phrase);
     await page.getByRole('tab', { name: 'Quantum' }).click();
     await waitForPath(page, '/security');
     await visible(tab(page));
@@ -83,11 +74,7 @@ it('checks the gas wallet and the vault, and opens the vault state account on th
     await program.scrollIntoViewIfNeeded();
     await shots.take(page, 'quantum-vault-program');
 
-    const popup = context.waitForEvent('page');
-    await tab(page).getByRole('button', { name: 'View vault on Solscan' }).click();
-    await (await popup).waitForLoadState();
-    expect(opened).toHaveLength(1);
-    link = new URL(opened[0]);
+    link = await explorer.follow(tab(page).getByRole('button', { name: 'View vault on Solscan' }));
   });
 
   expect(link!.origin).toBe('https://solscan.io');

@@ -1,20 +1,17 @@
 /** Receive from the home shows the vault's whole address, and its QR code reads back as that address alone. */
 import { visible, waitForPath } from './harness/app';
-import { phraseWithVault } from './harness/chain';
-import { browserPerFile, restorePhrase, waitForWallet, withFreshPage } from './harness/flows';
+import { vaultWithSol } from './harness/chain';
+import { browserPerFile, openWalletAt, withFreshPage } from './harness/flows';
 import { readOneQrCode } from './harness/qr';
 import { Screenshots } from './harness/screenshots';
-import { vaultReceiveAddress } from './harness/vaultAddress';
 
 const browser = browserPerFile();
 
 it('shows the vault address in full on Receive, and a QR code of exactly that address in both schemes', async () => {
-  const phrase = await phraseWithVault();
-  const address = await vaultReceiveAddress(phrase);
+  const { phrase, address } = await vaultWithSol();
   await withFreshPage(browser(), async (page) => {
     const shots = new Screenshots('receive');
-    await restorePhrase(page, phrase);
-    await waitForWallet(page);
+    await openWalletAt(page, phrase);
     await page.getByRole('button', { name: 'Receive', exact: true }).click();
     await waitForPath(page, '/receive');
     await visible(page.getByText('Your vault address', { exact: true }));

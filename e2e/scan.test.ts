@@ -2,27 +2,18 @@
  * Scanning with Chromium's fake camera, which films a QR code the test drew: a payment link
  * fills the send screen's recipient with the bare address; a code without an address is passed by.
  */
-import { generateKeyPairSync } from 'node:crypto';
-
-import { base58 } from '@scure/base';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { pathOf, visible, waitForPath } from './harness/app';
 import { freshPage, launchBrowser } from './harness/browser';
-import { phraseWithVault } from './harness/chain';
+import { freshAddress, phraseWithVault } from './harness/chain';
 import { fakeCameraArgs, qrPicture, rgbaOf, writeQrVideo } from './harness/fakeCamera';
-import { restorePhrase, waitForWallet } from './harness/flows';
+import { openWalletAt, waitForWallet } from './harness/flows';
 import { readOneQrCode } from './harness/qr';
 import { Screenshots } from './harness/screenshots';
 
 const VIDEO_WIDTH = 480;
 const LINK = 'https://example.com/pay?to=me';
-
-/** A new ed25519 address nobody has used. */
-function freshAddress(): string {
-  const der = generateKeyPairSync('ed25519').publicKey.export({ format: 'der', type: 'spki' });
-  return base58.encode(der.subarray(der.length - 32));
-}
 
 /** A browser whose camera films `text` as a QR code, with the camera allowed. */
 async function cameraFilming(text: string): Promise<Browser> {
@@ -63,8 +54,7 @@ async function walletWithCamera(browser: Browser, phrase: string, flow: (page: P
   try {
     await context.grantPermissions(['camera']);
     const trace = new UrlTrace(page);
-    await restorePhrase(page, phrase);
-    await waitForWallet(page);
+    await openWalletAt(page, phrase);
     await flow(page, trace);
   } finally {
     await context.close();

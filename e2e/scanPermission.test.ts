@@ -11,7 +11,7 @@ import { visible, waitForPath } from './harness/app';
 import { freshPage, launchBrowser } from './harness/browser';
 import { phraseWithVault } from './harness/chain';
 import { fakeCameraArgs, writeQrVideo } from './harness/fakeCamera';
-import { restorePhrase, waitForWallet } from './harness/flows';
+import { openWalletAt } from './harness/flows';
 import { Screenshots } from './harness/screenshots';
 
 const address = base58.encode(generateKeyPairSync('ed25519').publicKey.export({ format: 'der', type: 'spki' }).subarray(-32));
@@ -30,8 +30,7 @@ it('asks for the camera first, stays on the page when refused, and scans once it
   const { context, page } = await freshPage(browser!);
   try {
     const shots = new Screenshots('scan-permission');
-    await restorePhrase(page, phrase);
-    await waitForWallet(page);
+    await openWalletAt(page, phrase);
     await page.getByRole('button', { name: 'Scan QR code', exact: true }).click();
     await waitForPath(page, '/scan');
 

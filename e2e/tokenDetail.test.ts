@@ -2,33 +2,23 @@
  * The token page: a send made in the browser shows in SOL's recent activity and opens in the
  * explorer; ranges switch; and on a build with prices the chart scrubs under the mouse.
  */
-import { generateKeyPairSync } from 'node:crypto';
-
-import { base58 } from '@scure/base';
 import type { Locator, Page } from 'playwright-core';
 
 import { visible, waitForPath } from './harness/app';
 import { freshPage } from './harness/browser';
+import { freshAddress, vaultWithSol } from './harness/chain';
 import { RPC_URL } from './harness/env';
-import { browserPerFile, restorePhrase, waitForWallet, withFreshPage } from './harness/flows';
+import { answerExplorer, browserPerFile, confirmSend, doneToHomeAt, explorerTxSignature, fillSend, openSend, openWalletAt, withFreshPage } from './harness/flows';
 import { Screenshots } from './harness/screenshots';
 import { mainnetBuildPerFile } from './harness/mainnetBuild';
-import { phraseWithFundedVault, setSolCurve, type CurvePoint } from './harness/tokenChain';
+import { setSolCurve, type CurvePoint } from './harness/tokenChain';
 
 const browser = browserPerFile();
 const SEND_MS = 90_000;
 
-function freshAddress(): string {
-  const der = generateKeyPairSync('ed25519').publicKey.export({ format: 'der', type: 'spki' });
-  return base58.encode(der.subarray(der.length - 32));
-}
 /** What the page shows now: the screens below the top one stay in the page, out of sight. */
 const shown = (locator: Locator) => locator.filter({ visible: true });
 const short = (address: string) => `${address.slice(0, 4)}…${address.slice(-4)}`;
-
-async function expectEnabled(locator: Locator): Promise<void> {
-  await locator.page().waitForFunction((el) => el instanceof HTMLElement && el.getAttribute('aria-disabled') !== 'true', await locator.elementHandle(), { timeout: 30_000 });
-}
 
 /** Home → the SOL row → the token page. */
 async function openSol(page: Page): Promise<void> {
@@ -39,32 +29,18 @@ async function openSol(page: Page): Promise<void> {
 
 describe('on the devnet build (no prices)', () => {
   it('shows the send made earlier in SOL’s activity, switches ranges and opens the explorer', async () => {
-    const { phrase } = await phraseWithFundedVault('devnet', 2_000_000_000n);
+    const { phrase } = await vaultWithSol(2_000_000_000n);
     const recipient = freshAddress();
     await withFreshPage(browser(), async (page, context) => {
       const shots = new Screenshots('token-detail');
-      const opened: string[] = [];
-      await context.route('https://solscan.io/**', (route) => {
-        opened.push(route.request().url());
-        return route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Solscan</title>' });
-      });
-      await restorePhrase(page, phrase);
-      await waitForWallet(page);
-      await visible(page.getByText('Quantum-safe · key #0', { exact: true }), 30_000);
+      const explorer = await answerExplorer(context);
+      await openWalletAt(page, phrase, 0);
 
-      await page.getByRole('button', { name: 'Send', exact: true }).click();
-      await waitForPath(page, '/send');
-      await page.getByRole('button', { name: 'SOL', exact: true }).click();
-      await page.getByRole('textbox', { name: 'Recipient', exact: true }).fill(recipient);
-      await page.getByRole('textbox', { name: /^Amount/ }).fill('0.001');
-      const review = page.getByRole('button', { name: 'Review', exact: true });
-      await expectEnabled(review);
+      await openSend(page);
+      const review = await fillSend(page, { asset: 'SOL', recipient, amount: '0.001' });
       await review.click();
-      await page.getByRole('button', { name: 'Confirm & send' }).click();
-      await visible(page.getByText('Sent', { exact: true }), SEND_MS);
-      await page.getByRole('button', { name: 'Done', exact: true }).click();
-      await waitForPath(page, '/');
-      await visible(page.getByText('Quantum-safe · key #1', { exact: true }), 30_000);
+      await confirmSend(page, SEND_MS);
+      await doneToHomeAt(page, 1);
 
       await openSol(page);
       await visible(shown(page.getByText('1.999 SOL', { exact: true })), 30_000);
@@ -86,13 +62,9 @@ describe('on the devnet build (no prices)', () => {
       await visible(shown(page.getByText('No market price', { exact: true })));
       await shots.take(page, 'sol-week');
 
-      const popup = context.waitForEvent('page');
-      await sent.first().click();
-      await (await popup).waitForLoadState();
-      expect(opened).toHaveLength(1);
-      const link = new URL(opened[0]);
+      const link = await explorer.follow(sent.first());
       expect(link.origin).toBe('https://solscan.io');
-      expect(/^\/tx\/[1-9A-HJ-NP-Za-km-z]{64,88}$/.test(link.pathname)).toBe(true);
+      expect(explorerTxSignature(link)).toBeDefined();
       expect(Object.fromEntries(link.searchParams)).toEqual({ cluster: 'custom', customUrl: RPC_URL });
     });
   });
@@ -107,12 +79,11 @@ describe('on a build with prices', () => {
     const year: CurvePoint[] = [296.46, 150, 100].map((close, i) => ({ t: now - (2 - i) * 86_400 * 100, close }));
     await setSolCurve('minute', day);
     await setSolCurve('day', year);
-    const { phrase } = await phraseWithFundedVault('mainnet-beta', 2_000_000_000n);
+    const { phrase } = await vaultWithSol(2_000_000_000n, 'mainnet-beta');
     const { context, page } = await freshPage(browser(), pricedUrl());
     try {
       const shots = new Screenshots('token-detail-prices');
-      await restorePhrase(page, phrase);
-      await waitForWallet(page);
+      await openWalletAt(page, phrase);
       await openSol(page);
       // The stubs' directory prices SOL at 148.23; the day's curve starts at 100.
       await visible(shown(page.getByText('$148.23', { exact: true })), 30_000);

@@ -2,13 +2,14 @@
  * The app is closed after a send's reservation landed and before its final transaction: after
  * the reload the home shows the unfinished send in full, and finishes it without retyping.
  */
-import type { Locator, Route } from 'playwright-core';
+import type { Route } from 'playwright-core';
 
 import { visible, waitForPath } from './harness/app';
+import { freshAddress, lamportsOf, vaultWithSol } from './harness/chain';
 import { RPC_URL } from './harness/env';
-import { browserPerFile, restorePhrase, waitForWallet, withFreshPage } from './harness/flows';
+import { browserPerFile, fillSend, openSend, openWalletAt, waitForKey, waitForWallet, withFreshPage } from './harness/flows';
 import { Screenshots } from './harness/screenshots';
-import { freshAddress, lamportsOf, reportedTransactions, until, vaultTagsSent, vaultWithSol, VAULT_TAG } from './harness/sendsChain';
+import { reportedTransactions, until, vaultTagsSent, VAULT_TAG } from './harness/sendsChain';
 
 const browser = browserPerFile();
 const VAULT_LAMPORTS = 2_000_000_000n;
@@ -19,20 +20,13 @@ const FLOW_MS = 180_000;
 it(
   'shows the send left unfinished by a reload on the home and the send screen, and finishes it once',
   async () => {
-    const { phrase, vault } = await vaultWithSol(VAULT_LAMPORTS);
+    const vault = await vaultWithSol(VAULT_LAMPORTS);
     const recipient = freshAddress();
     await withFreshPage(browser(), async (page) => {
       const shots = new Screenshots('unfinished-after-reload');
-      await restorePhrase(page, phrase);
-      await waitForWallet(page);
-      await visible(page.getByText('Quantum-safe · key #0', { exact: true }), 30_000);
-      await page.getByRole('button', { name: 'Send', exact: true }).click();
-      await waitForPath(page, '/send');
-      await page.getByRole('button', { name: 'SOL', exact: true }).click();
-      await page.getByRole('textbox', { name: 'Recipient', exact: true }).fill(recipient);
-      await page.getByRole('textbox', { name: /^Amount/ }).fill(AMOUNT);
-      const review = page.getByRole('button', { name: 'Review', exact: true });
-      await expectEnabled(review);
+      await openWalletAt(page, vault.phrase, 0);
+      await openSend(page);
+      const review = await fillSend(page, { asset: 'SOL', recipient, amount: AMOUNT });
       await review.click();
 
       // The first signature upload comes after the reservation landed and the signature was
@@ -83,8 +77,7 @@ it(
       await shots.take(page, 'home-unfinished-discard-refused');
 
       // The send screen shows it too, and starts nothing new beside it.
-      await page.getByRole('button', { name: 'Send', exact: true }).click();
-      await waitForPath(page, '/send');
+      await openSend(page);
       await visible(page.getByText(`${AMOUNT} SOL to ${recipient.slice(0, 4)}…${recipient.slice(-4)}`, { exact: true }), 30_000);
       await visible(page.getByText('One-time key #0', { exact: true }));
       const panelFinish = page.getByRole('button', { name: 'Finish send' }).filter({ visible: true });
@@ -96,7 +89,7 @@ it(
       const finish = page.getByRole('button', { name: 'Finish send' }).filter({ visible: true });
       await finish.click();
       await visible(page.getByText('The unfinished send went through.', { exact: true }), 90_000);
-      await visible(page.getByText('Quantum-safe · key #1', { exact: true }), 30_000);
+      await waitForKey(page, 1);
       expect(await page.getByText('Unfinished send', { exact: true }).count()).toBe(0);
       await shots.take(page, 'home-unfinished-finished');
     });
@@ -108,8 +101,3 @@ it(
   },
   FLOW_MS,
 );
-
-/** Waits until the button takes presses: the checks behind it read the chain first. */
-async function expectEnabled(locator: Locator): Promise<void> {
-  await locator.page().waitForFunction((el) => el instanceof HTMLElement && el.getAttribute('aria-disabled') !== 'true', await locator.elementHandle(), { timeout: 30_000 });
-}

@@ -6,6 +6,11 @@ export async function visible(locator: Locator, timeout = 30_000): Promise<void>
   await locator.waitFor({ state: 'visible', timeout });
 }
 
+/** Waits until the button takes presses: the checks behind it read the chain first. */
+export async function expectEnabled(locator: Locator, timeout = 30_000): Promise<void> {
+  await locator.page().waitForFunction((el) => el instanceof HTMLElement && el.getAttribute('aria-disabled') !== 'true', await locator.elementHandle(), { timeout });
+}
+
 export function pathOf(page: Page): string {
   return new URL(page.url()).pathname;
 }

@@ -1,17 +1,8 @@
 /** The chain side of the import flows: mints, a token account and a funded wallet, made through the cluster's controls. */
-import { generateKeyPairSync } from 'node:crypto';
-
-import { base58 } from '@scure/base';
-
 import type { CreateMintOptions } from '../../localnet/controls';
 import { callControl } from '../../localnet/testing/controlClient';
+import { freshAddress } from './chain';
 import { RPC_URL } from './env';
-
-/** A new ed25519 address nobody has used: a point on the curve, so an ordinary wallet's. */
-export function freshWalletAddress(): string {
-  const der = generateKeyPairSync('ed25519').publicKey.export({ format: 'der', type: 'spki' });
-  return base58.encode(der.subarray(der.length - 32));
-}
 
 /** Lets the new accounts reach "confirmed", which the app reads at. */
 const settle = () => callControl(RPC_URL, 'advanceSlots', { count: 2 });
@@ -24,7 +15,7 @@ export async function createMint(options: CreateMintOptions): Promise<string> {
 
 /** An ordinary wallet that holds SOL. */
 export async function fundedWallet(): Promise<string> {
-  const address = freshWalletAddress();
+  const address = freshAddress();
   await callControl(RPC_URL, 'fund', { address, lamports: 10_000_000n });
   await settle();
   return address;
@@ -32,7 +23,7 @@ export async function fundedWallet(): Promise<string> {
 
 /** The associated token account of a new owner for `mint`. */
 export async function tokenAccount(mint: string): Promise<string> {
-  const { address } = await callControl<{ address: string }>(RPC_URL, 'createTokenAccount', { mint, owner: freshWalletAddress() });
+  const { address } = await callControl<{ address: string }>(RPC_URL, 'createTokenAccount', { mint, owner: freshAddress() });
   await settle();
   return address;
 }

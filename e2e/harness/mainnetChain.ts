@@ -1,42 +1,8 @@
-/**
- * The chain and stub side of the mainnet build's flows. A mainnet-beta wallet derives its own
- * keychain account, so its vault is not the devnet build's vault of the same phrase: it is made
- * here for "mainnet-beta", on the test cluster.
- */
+/** The chain and stub side of the mainnet build's flows: mints with their directory records, and token logos. */
 import { deflateSync, crc32 } from 'node:zlib';
 
-import { generateSeed } from '../../core';
 import { callControl } from '../../localnet/testing/controlClient';
-import { VAULT_PROGRAM_ID } from '../../localnet/programModule';
-import { MemoryKeyValueStore } from '../../wallet/platform/memoryKeyValueStore';
-import { createConnection } from '../../wallet/session/connection';
-import { openWallet, type WalletSession } from '../../wallet/session/walletSession';
 import { RPC_URL, STUBS_URL } from './env';
-
-const GAS_LAMPORTS = 1_000_000_000n;
-
-/** The wallet a mainnet-beta build opens for this phrase, over the test cluster. */
-export function mainnetWallet(phrase: string): Promise<WalletSession> {
-  return openWallet(phrase, {
-    connection: createConnection(RPC_URL),
-    network: { network: 'mainnet-beta', programId: VAULT_PROGRAM_ID, priorityMicroLamportsPerCu: 0 },
-    kv: new MemoryKeyValueStore(),
-  });
-}
-
-/** A new phrase whose mainnet-beta vault exists on the test cluster, and that vault's address. */
-export async function mainnetPhraseWithVault(): Promise<{ phrase: string; vault: string }> {
-  const phrase = generateSeed();
-  const wallet = await mainnetWallet(phrase);
-  await callControl(RPC_URL, 'fund', { address: wallet.gasWallet.address, lamports: GAS_LAMPORTS });
-  await wallet.client.initVault();
-  if (!(await wallet.client.getVaultState())) throw new Error('the vault was created but does not read back');
-  return { phrase, vault: wallet.client.receiveAddress };
-}
-
-export async function fundSol(address: string, lamports: bigint): Promise<void> {
-  await callControl(RPC_URL, 'fund', { address, lamports });
-}
 
 /** A directory record as the token search service serves it, without the mint and decimals. */
 export type DirectoryRecord = Record<string, unknown>;
