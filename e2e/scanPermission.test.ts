@@ -2,19 +2,16 @@
  * The camera's permission before the scanner: a browser with a camera but nobody to answer its
  * prompt, so the page is asked first, and the camera opens only once access is granted.
  */
-import { generateKeyPairSync } from 'node:crypto';
-
-import { base58 } from '@scure/base';
 import type { Browser } from 'playwright-core';
 
 import { visible, waitForPath } from './harness/app';
 import { freshPage, launchBrowser } from './harness/browser';
-import { phraseWithVault } from './harness/chain';
+import { freshAddress, phraseWithVault } from './harness/chain';
 import { fakeCameraArgs, writeQrVideo } from './harness/fakeCamera';
 import { openWalletAt } from './harness/flows';
 import { Screenshots } from './harness/screenshots';
 
-const address = base58.encode(generateKeyPairSync('ed25519').publicKey.export({ format: 'der', type: 'spki' }).subarray(-32));
+const address = freshAddress();
 let browser: Browser | undefined;
 
 beforeAll(async () => {
