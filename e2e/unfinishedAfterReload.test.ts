@@ -78,8 +78,10 @@ it(
 
       // The send screen shows it too, and starts nothing new beside it.
       await openSend(page);
-      await visible(page.getByText(`${AMOUNT} SOL to ${recipient.slice(0, 4)}…${recipient.slice(-4)}`, { exact: true }), 30_000);
-      await visible(page.getByText('One-time key #0', { exact: true }));
+      // In full there too; the home beneath stays in the page, hidden.
+      await visible(page.getByText(recipient, { exact: true }).filter({ visible: true }), 30_000);
+      await visible(page.getByText(`${AMOUNT} SOL`, { exact: true }).filter({ visible: true }));
+      await visible(page.getByText('#0', { exact: true }).filter({ visible: true }));
       const panelFinish = page.getByRole('button', { name: 'Finish send' }).filter({ visible: true });
       await visible(panelFinish);
       await shots.take(page, 'send-unfinished');
