@@ -50,6 +50,8 @@ export function Send({ directory }: SendProps) {
   const [signature, setSignature] = useState<string>();
   // 'offered' after a mismatch whose way on is the vault's current key; 'running' while adopting it.
   const [adoption, setAdoption] = useState<'none' | 'offered' | 'running'>('none');
+  // What the mismatch said had gone through: still true, and still to be said, once the key is adopted.
+  const [landedNote, setLandedNote] = useState<string>();
   const [lastRecipient, setLastRecipient] = useState(params.recipient);
   // The key of the first attempt of this very send: a retry must not go out with a later one.
   const attempt = useRef<{ send: string; at: Attempt }>({ send: '', at: {} });
@@ -99,16 +101,18 @@ export function Send({ directory }: SendProps) {
     runSend(client, send, attempt.current.at).then(
       (outcome) => {
         // Left before it finished: the shell tells the outcome wherever the user is.
-        if (!alive.current) return notices.report(awayNotice(send));
+        if (!alive.current) return notices.report(awayNotice(send), wallet);
         setSignature(outcome.signature);
         setPhase('done');
       },
       async (e: unknown) => {
         const held = await client.pendingAction().catch(() => undefined);
         const text = sendErrorText(e, held ? describeSend(held.request, data?.holdings) : undefined);
-        if (!alive.current) return notices.report(awayNotice(send, text));
+        if (!alive.current) return notices.report(awayNotice(send, text), wallet);
         setError(text);
-        setAdoption(e instanceof IndexMismatchError && mismatchWords(e.message).adopt ? 'offered' : 'none');
+        const words = e instanceof IndexMismatchError ? mismatchWords(e.message) : undefined;
+        setAdoption(words?.adopt ? 'offered' : 'none');
+        setLandedNote(words?.landed);
         setPhase('review');
         unfinished.recheck();
       },
@@ -121,7 +125,7 @@ export function Send({ directory }: SendProps) {
       (result) => {
         if (!alive.current) return;
         setAdoption('none');
-        setError(adoptedWarning(result));
+        setError(adoptedWarning(result) ?? landedNote);
         view.refresh();
       },
       (e: unknown) => {

@@ -3,6 +3,7 @@ import type { Address } from '@solana/kit';
 import type { Holding } from '../../data';
 
 import { awayNotice } from './awayNotice';
+import { MAY_HAVE_LANDED_TEXT } from './runSend';
 
 const TO = '9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin' as Address;
 const sol: Holding = { symbol: 'SOL', name: 'Solana', amount: 0n, decimals: 9, accounts: [], verified: true, isStock: false };
@@ -18,6 +19,13 @@ describe('awayNotice', () => {
       1_000_000_000n,
       'The network did not answer.',
       { tone: 'danger', text: 'The send of 1 SOL to 9xQe…VFin didn’t finish: The network did not answer. Open Send to see it.' },
+    ],
+    [
+      'a send the network has not confirmed yet',
+      sol,
+      1_000_000_000n,
+      MAY_HAVE_LANDED_TEXT,
+      { tone: 'danger', text: 'The send of 1 SOL to 9xQe…VFin may have gone through: the network hasn’t confirmed it yet. Check the balance, or open Send: if it is still unfinished it is finished there, without paying twice.' },
     ],
   ])('%s', (_, asset, amount, failure, notice) => {
     expect(awayNotice({ asset, recipient: TO, amount }, failure)).toEqual(notice);

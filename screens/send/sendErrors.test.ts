@@ -55,45 +55,51 @@ describe('sendErrorText', () => {
 describe('mismatchWords', () => {
   const CONTINUE = 'If no other device has a send in progress, continue with the vault’s current key.';
   // The client's own messages, as its tests pin them.
-  it.each<[string, string, string, boolean]>([
+  it.each<[string, string, string, boolean, string | undefined]>([
     [
       'the vault used elsewhere',
       'on-chain index 1 != local index 0. The vault advanced elsewhere. Make sure no other device has a pending send, then call syncIndex().',
       `Your vault was used from another device since this one last sent. Nothing was sent. ${CONTINUE}`,
       true,
+      undefined,
     ],
     [
       'a node behind this device',
       'on-chain index 1 != local index 2. RPC is behind or the chain rolled back; wait and retry.',
       'The network shows an older state of your vault than this device knows. Nothing was sent. Wait a few seconds and try again.',
       false,
+      undefined,
     ],
     [
       'no index known',
       'no local index for this vault; call syncIndex() after restoring',
       `This device doesn’t know your vault’s current key yet. Nothing was sent. ${CONTINUE}`,
       true,
+      undefined,
     ],
     [
       'an own send landed, then the vault moved elsewhere',
       'on-chain index 3 != local index 1. a send of 1.5 SOL to 9xQe…VFin (key #1) landed; the vault then advanced elsewhere. Nothing new was sent; check the balance, make sure no other device has a pending send, then call syncIndex().',
       `A send of 1.5 SOL to 9xQe…VFin (key #1) went through, and then your vault was used from another device. Nothing new was sent. Check the balance. ${CONTINUE}`,
       true,
+      'A send of 1.5 SOL to 9xQe…VFin (key #1) went through. Check the balance before sending again.',
     ],
     [
       'an own send landed after all',
       'a send of 1.5 SOL to 9xQe…VFin (key #0) landed after all. Nothing new was sent; check the balance before sending again.',
       'A send of 1.5 SOL to 9xQe…VFin (key #0) landed after all. Nothing new was sent; check the balance before sending again.',
       false,
+      undefined,
     ],
     [
       'an own send that may have landed',
       'on-chain index 2 != local index 1. A send of this device with key #1 may have landed; the network does not show it yet. Check the vault’s activity before sending again: sending it anew could pay twice.',
       'A send of this device with key #1 may have landed; the network does not show it yet. Check the vault’s activity before sending again: sending it anew could pay twice.',
       false,
+      undefined,
     ],
-  ])('%s', (_, message, text, adopt) => {
-    expect(mismatchWords(message)).toEqual({ text, adopt });
+  ])('%s', (_, message, text, adopt, landed) => {
+    expect(mismatchWords(message)).toEqual(landed === undefined ? { text, adopt } : { text, adopt, landed });
     expect(text).not.toMatch(/syncIndex|!=/);
   });
 });

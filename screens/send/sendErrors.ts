@@ -29,6 +29,8 @@ const CONTINUE_HINT = 'If no other device has a send in progress, continue with 
 export interface MismatchWords {
   text: string;
   adopt: boolean;
+  /** What stays true once the current key is adopted: an own send that went through. */
+  landed?: string;
 }
 
 /**
@@ -48,6 +50,7 @@ export function mismatchWords(message: string): MismatchWords {
     return {
       text: capitalized(`${landedThenElsewhere[1]} (${landedThenElsewhere[2]}) went through, and then your vault was used from another device. Nothing new was sent. Check the balance. ${CONTINUE_HINT}`),
       adopt: true,
+      landed: capitalized(`${landedThenElsewhere[1]} (${landedThenElsewhere[2]}) went through. Check the balance before sending again.`),
     };
   }
   if (/^The vault advanced elsewhere/.test(body)) {

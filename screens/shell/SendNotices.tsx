@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { useWallet } from '../../wallet';
+import { useWallet, type WalletSession } from '../../wallet';
 
 /** What became of a send whose screen was left before it finished. */
 export interface SendNotice {
@@ -10,31 +10,35 @@ export interface SendNotice {
 }
 
 interface SendNoticesValue {
+  /** Only while the wallet is open: a notice names a send, which is not for a locked screen. */
   notices: readonly SendNotice[];
-  report(notice: Omit<SendNotice, 'id'>): void;
+  /** From the session the send ran in: shown only while that session is the open one. */
+  report(notice: Omit<SendNotice, 'id'>, from: WalletSession): void;
   dismiss(id: number): void;
 }
 
 const SendNoticesContext = createContext<SendNoticesValue | null>(null);
 
-/** The session's notices: gone when the wallet locks or is erased, as they name its sends. */
+/**
+ * The session's notices. They go with a lock or an erase, and a send that settles after its
+ * session ended (locked meanwhile, or erased and another wallet opened) tells nothing.
+ */
 export function SendNoticesProvider({ children }: { children?: ReactNode }) {
-  const { status } = useWallet();
-  const [notices, setNotices] = useState<readonly SendNotice[]>([]);
+  const { status, wallet } = useWallet();
+  const open = status === 'unlocked' ? wallet : undefined;
+  const [notices, setNotices] = useState<readonly (SendNotice & { from: WalletSession })[]>([]);
   const nextId = useRef(1);
 
-  const [wasUnlocked, setWasUnlocked] = useState(status === 'unlocked');
-  if (wasUnlocked !== (status === 'unlocked')) {
-    setWasUnlocked(status === 'unlocked');
-    if (status !== 'unlocked') setNotices([]);
-  }
-
-  const report = useCallback((notice: Omit<SendNotice, 'id'>) => {
+  const report = useCallback((notice: Omit<SendNotice, 'id'>, from: WalletSession) => {
     const id = nextId.current++;
-    setNotices((shown) => [...shown, { ...notice, id }]);
+    // Notices of another session are never shown again: they go at the next report.
+    setNotices((kept) => [...kept.filter((n) => n.from === from), { ...notice, id, from }]);
   }, []);
-  const dismiss = useCallback((id: number) => setNotices((shown) => shown.filter((n) => n.id !== id)), []);
-  const value = useMemo(() => ({ notices, report, dismiss }), [notices, report, dismiss]);
+  const dismiss = useCallback((id: number) => setNotices((kept) => kept.filter((n) => n.id !== id)), []);
+  const value = useMemo(
+    () => ({ notices: notices.filter((n) => open !== undefined && n.from === open).map(({ id, tone, text }) => ({ id, tone, text })), report, dismiss }),
+    [notices, open, report, dismiss],
+  );
   return <SendNoticesContext.Provider value={value}>{children}</SendNoticesContext.Provider>;
 }
 

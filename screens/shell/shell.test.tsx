@@ -124,8 +124,8 @@ describe('the shell', () => {
     await unlockNow();
     await waitFor(() => expect(screen.getByText('page wallet')).toBeTruthy());
     await act(async () => {
-      notices!.report({ tone: 'info', text: 'Sent 1 SOL to 9xQe…VFin.' });
-      notices!.report({ tone: 'danger', text: 'The send of 2 SOL to 9xQe…VFin didn’t finish.' });
+      notices!.report({ tone: 'info', text: 'Sent 1 SOL to 9xQe…VFin.' }, session!.wallet!);
+      notices!.report({ tone: 'danger', text: 'The send of 2 SOL to 9xQe…VFin didn’t finish.' }, session!.wallet!);
     });
     await act(async () => appRouter.push('/(tabs)/settings'));
     expect(screen.getByText('page settings')).toBeTruthy();
@@ -135,8 +135,17 @@ describe('the shell', () => {
     });
     expect(screen.queryByText('Sent 1 SOL to 9xQe…VFin.')).toBeNull();
     expect(screen.getByText('The send of 2 SOL to 9xQe…VFin didn’t finish.')).toBeTruthy();
+    const ended = session!.wallet!;
     await act(async () => session!.lock());
     await waitFor(() => expect(screen.getByText('page unlock')).toBeTruthy());
+    expect(screen.queryByText('The send of 2 SOL to 9xQe…VFin didn’t finish.')).toBeNull();
+
+    // A send of the ended session that settles now tells nothing: not over unlock, nor once it is open again.
+    await act(async () => notices!.report({ tone: 'info', text: 'Sent 3 SOL to 9xQe…VFin.' }, ended));
+    expect(screen.queryByText('Sent 3 SOL to 9xQe…VFin.')).toBeNull();
+    await unlockNow();
+    await waitFor(() => expect(screen.getByText('page wallet')).toBeTruthy());
+    expect(screen.queryByText('Sent 3 SOL to 9xQe…VFin.')).toBeNull();
     expect(screen.queryByText('The send of 2 SOL to 9xQe…VFin didn’t finish.')).toBeNull();
   });
 
