@@ -26,8 +26,24 @@ describe('createConnection', () => {
   });
 });
 
+/** React Native's AbortController (the abort-controller package) drops the reason it is given. */
+class ReasonlessAbortController extends AbortController {
+  override abort(): void {
+    super.abort();
+  }
+}
+
 describe('a request that gets no answer', () => {
-  it('fails once the time limit has passed, so nothing waits on it for good', async () => {
+  afterEach(() => {
+    globalThis.AbortController = NativeAbortController;
+  });
+  const NativeAbortController = globalThis.AbortController;
+
+  it.each([
+    ['this runtime’s AbortController', NativeAbortController],
+    ['one that drops the reason, as on a phone', ReasonlessAbortController],
+  ])('fails once the time limit has passed, in words, so nothing waits on it for good (%s)', async (_, Controller) => {
+    globalThis.AbortController = Controller;
     const { createServer } = await import('node:http');
     const sockets = new Set<import('node:net').Socket>();
     // Accepts every request and never answers.
@@ -37,7 +53,7 @@ describe('a request that gets no answer', () => {
     const { port } = server.address() as import('node:net').AddressInfo;
     try {
       const connection = createConnection(`http://127.0.0.1:${port}`, undefined, 200);
-      await expect(connection.rpc.getSlot().send()).rejects.toThrow();
+      await expect(connection.rpc.getSlot().send()).rejects.toThrow('the RPC did not answer within 0.2 s');
     } finally {
       sockets.forEach((socket) => socket.destroy());
       await new Promise((resolve) => server.close(resolve));

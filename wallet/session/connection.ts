@@ -44,13 +44,21 @@ export const REQUEST_TIMEOUT_MS = 30_000;
 export function withTimeLimit(inner: RpcTransport, ms: number): RpcTransport {
   return (async (config: Parameters<RpcTransport>[0]) => {
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(new Error(`the RPC did not answer within ${ms / 1000} s`)), ms);
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, ms);
     const outer = config.signal;
     const onAbort = () => controller.abort(outer?.reason);
     if (outer?.aborted) controller.abort(outer.reason);
     else outer?.addEventListener('abort', onAbort);
     try {
       return await inner({ ...config, signal: controller.signal });
+    } catch (error) {
+      // Our own words, not the abort's reason: React Native's AbortController drops the reason.
+      if (timedOut) throw new Error(`the RPC did not answer within ${ms / 1000} s`);
+      throw error;
     } finally {
       clearTimeout(timer);
       outer?.removeEventListener('abort', onAbort);
