@@ -5,7 +5,7 @@ export { SessionClient } from './sessionClient';
 export { authenticate } from './authenticate';
 export { accountForNetwork } from './accountForNetwork';
 export { createConnection, websocketUrl, type WalletConnection } from './connection';
-export { sendGasTransfer, type GasTransfer } from './gasTransfer';
+export { sendGasTransfer, gasTransferAttempt, GasTransferUnclearError, type GasTransfer, type GasTransferAttempt } from './gasTransfer';
 export {
   PROMPT_UNLOCK,
   PROMPT_REVEAL,
