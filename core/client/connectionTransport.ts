@@ -72,7 +72,7 @@ interface EncodedAccount {
 }
 
 /** The transport over a JSON-RPC connection; confirmation at "confirmed" through kit's own helper. */
-export function connectionTransport(connection: VaultConnection): VaultTransport {
+export function connectionTransport(connection: VaultConnection, confirmDeadlineMs = CONFIRM_DEADLINE_MS): VaultTransport {
   const { rpc, rpcSubscriptions } = connection;
   const sendAndConfirm = sendAndConfirmTransactionFactory({ rpc, rpcSubscriptions } as Parameters<
     typeof sendAndConfirmTransactionFactory
@@ -125,9 +125,13 @@ export function connectionTransport(connection: VaultConnection): VaultTransport
       if (!signed) throw new Error('transaction was not prepared by this transport');
       // A confirmation that a silent socket never brings ends here; the client then reads the status.
       const deadline = new AbortController();
-      const timer = setTimeout(() => deadline.abort(new Error('no confirmation in time')), CONFIRM_DEADLINE_MS);
+      const timer = setTimeout(() => deadline.abort(), confirmDeadlineMs);
       try {
         await sendAndConfirm(signed as unknown as Parameters<typeof sendAndConfirm>[0], { commitment: COMMITMENT, abortSignal: deadline.signal });
+      } catch (error) {
+        // Our own words, not the abort's reason: React Native's AbortController drops the reason.
+        if (deadline.signal.aborted) throw new Error('no confirmation in time');
+        throw error;
       } finally {
         clearTimeout(timer);
       }
