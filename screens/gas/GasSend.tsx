@@ -1,13 +1,14 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking } from 'react-native';
 import * as Clipboard from 'expo-clipboard';
-import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useFocusEffect, useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 
 import { Screen, useMounted } from '../../ui';
-import { explorerTx, sendGasTransfer, useUnlockedWallet } from '../../wallet';
+import { explorerTx, gasTransferAttempt, sendGasTransfer, useUnlockedWallet, type GasTransferAttempt } from '../../wallet';
+import { useSendNotices } from '../shell/SendNotices';
 import { readGasBalance } from '../setup/useGasBalance';
 
-import { failureText } from './gasRules';
+import { gasAwayNotice, gasSendFailureText } from './gasSendOutcome';
 import { GasSendDone } from './GasSendDone';
 import { GasSendForm } from './GasSendForm';
 import { amountLamports, gasSendMessage, lowGasAfter, maxText, recipientKey, shownMessage, type GasSendStep } from './gasSendRules';
@@ -17,6 +18,8 @@ import { GasSendReview } from './GasSendReview';
 export function GasSend() {
   const params = useLocalSearchParams<{ recipient?: string }>();
   const router = useRouter();
+  const navigation = useNavigation();
+  const notices = useSendNotices();
   const wallet = useUnlockedWallet();
   const { connection, gasWallet } = wallet;
   const alive = useMounted();
@@ -26,6 +29,14 @@ export function GasSend() {
   const [step, setStep] = useState<GasSendStep>('form');
   const [error, setError] = useState<string | undefined>(undefined);
   const [signature, setSignature] = useState<string | undefined>(undefined);
+  // The transfer as last confirmed: a retry of it checks what became of the one already signed.
+  const attempt = useRef<GasTransferAttempt | undefined>(undefined);
+
+  // No way back while sending; the bottom bar still leaves, and the shell then tells the outcome.
+  const sending = step === 'sending';
+  useEffect(() => {
+    navigation.setOptions(sending ? { headerBackVisible: false, gestureEnabled: false } : { headerBackVisible: undefined, gestureEnabled: undefined });
+  }, [navigation, sending]);
 
   useFocusEffect(
     useCallback(() => {
@@ -50,24 +61,29 @@ export function GasSend() {
     if (to === undefined || amount === undefined || step === 'sending') return;
     setStep('sending');
     setError(undefined);
-    sendGasTransfer(connection, { from: gasWallet, to, lamports: amount }).then(
+    attempt.current = gasTransferAttempt(attempt.current, to, amount);
+    sendGasTransfer(connection, { from: gasWallet, to, lamports: amount }, attempt.current).then(
       (sent) => {
-        if (!alive.current) return;
+        if (!alive.current) return notices.report(gasAwayNotice(to, amount), wallet);
         setSignature(sent);
         setStep('done');
       },
       (e: unknown) => {
-        if (!alive.current) return;
-        setError(failureText(e));
+        if (!alive.current) return notices.report(gasAwayNotice(to, amount, e), wallet);
+        setError(gasSendFailureText(e));
         setStep('review');
       },
     );
   };
 
   const paste = () => {
-    void Clipboard.getStringAsync().then((text) => {
-      if (alive.current) setRecipientText(text.trim());
-    });
+    // The web may refuse to read the clipboard: then nothing is pasted.
+    Clipboard.getStringAsync().then(
+      (text) => {
+        if (alive.current) setRecipientText(text.trim());
+      },
+      () => undefined,
+    );
   };
 
   if (step === 'done') {
@@ -77,7 +93,10 @@ export function GasSend() {
           amountText={amountText}
           recipientText={recipientText}
           signature={signature}
-          onExplorer={() => signature && void Linking.openURL(explorerTx(signature))}
+          onExplorer={() => {
+            // No browser to open it in: the signature stays on screen, nothing more to do.
+            if (signature) Linking.openURL(explorerTx(signature)).catch(() => undefined);
+          }}
           onDone={() => router.back()}
         />
       </Screen>

@@ -2,16 +2,18 @@
 import '../../wallet/session/testing/nodeNetworkGlobals';
 
 import { Linking } from 'react-native';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Stack } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router as appRouter, Stack } from 'expo-router';
 import * as Clipboard from 'expo-clipboard';
 import { generateKeyPairSigner, type Address } from '@solana/kit';
 
 import { withTestCluster } from '../../localnet/testing/cluster';
 import type { ClipboardStandIn } from '../../ui/testing/clipboardStandIn';
+import { SendNoticeBar } from '../shell/SendNoticeBar';
 import { clusterDevice, openRoute, page } from '../testing/openRoute';
 
 import { GasSend } from './GasSend';
+import { GAS_MAY_HAVE_GONE_TEXT } from './gasSendOutcome';
 
 jest.mock('expo-clipboard', () => jest.requireActual('../../ui/testing/clipboardStandIn').clipboardStandIn());
 const clipboard = Clipboard as unknown as ClipboardStandIn;
@@ -22,9 +24,19 @@ const cluster = withTestCluster();
 const SOL = 1_000_000_000n;
 const LOW_GAS = 'This leaves too little gas for vault sends. Top it up again before your next vault transfer.';
 
+/** The shell's stack with its notices over it. */
+function StackWithNotices() {
+  return (
+    <>
+      <Stack />
+      <SendNoticeBar />
+    </>
+  );
+}
+
 /** "/gas-send" pushed over a start page, on an unlocked new wallet whose gas wallet holds `lamports`. */
 async function openGasSend(lamports: bigint, url = '/gas-send') {
-  const opened = await openRoute(clusterDevice(cluster), { start: page('start'), 'gas-send': GasSend }, { url: '/start', layout: Stack });
+  const opened = await openRoute(clusterDevice(cluster), { start: page('start'), 'gas-send': GasSend }, { url: '/start', layout: StackWithNotices });
   const { router } = opened;
   const gas = opened.wallet.gasWallet.address;
   if (lamports > 0n) cluster().controls.fund(gas, lamports);
@@ -148,5 +160,114 @@ describe('GasSend', () => {
 
     await fireEvent.press(button('Done'));
     await waitFor(() => expect(router.getPathname()).toBe('/start'));
+  });
+});
+
+/** Rejections nobody handled while `run` ran (and a turn after). */
+async function unhandledDuring(run: () => Promise<void>): Promise<unknown[]> {
+  const seen: unknown[] = [];
+  const note = (reason: unknown) => seen.push(reason);
+  process.on('unhandledRejection', note);
+  try {
+    await run();
+    await act(() => new Promise((done) => setImmediate(done)));
+  } finally {
+    process.off('unhandledRejection', note);
+  }
+  return seen;
+}
+
+async function toReview(to: Address, amount: string) {
+  await shown('1 SOL available');
+  await fireEvent.changeText(recipientField(), to);
+  await fireEvent.changeText(amountField(), amount);
+  await fireEvent.press(button('Review'));
+}
+
+describe('GasSend, an unclear outcome', () => {
+  it('says the transfer may have gone through, and Confirm & send then finishes it without paying twice', async () => {
+    const { gas } = await openGasSend(SOL);
+    const to = await newAddress();
+    await toReview(to, '0.25');
+    // It lands unreported, and the wait for its confirmation breaks off (as a dropped socket would).
+    cluster().controls.loseNextConfirmation('ordinary', 1_500);
+    cluster().rpcFaults.setMethodFault('getEpochInfo', { status: 500, count: 1 });
+    await fireEvent.press(button('Confirm & send'));
+    await shown(GAS_MAY_HAVE_GONE_TEXT);
+    expect(button('Back')).toBeTruthy();
+
+    await fireEvent.press(button('Confirm & send'));
+    await shown('Sent');
+    expect(await balanceOf(to)).toBe(250_000_000n);
+    expect(await balanceOf(gas)).toBe(SOL - 250_000_000n - 5000n);
+  });
+});
+
+type Rendered = { type: string; props: Record<string, unknown>; children: (Rendered | string)[] | null };
+const nodes = (n: Rendered | string): Rendered[] => (typeof n === 'string' ? [] : [n, ...(n.children ?? []).flatMap(nodes)]);
+
+/** What the native stack is told of the gas-send screen: its swipe back and its header's back button. */
+function wayBack() {
+  const all = nodes(screen.toJSON() as Rendered);
+  const page = all.find((n) => n.type === 'RNSScreen' && String(n.props.screenId).startsWith('gas-send'))!;
+  const header = nodes(page).find((n) => n.type === 'RNSScreenStackHeaderConfig')!;
+  return { gesture: page.props.gestureEnabled !== false, headerBack: header.props.hideBackButton !== true };
+}
+
+describe('GasSend, while sending', () => {
+  it('hides the header’s back and turns the swipe off, and gives both back after', async () => {
+    await openGasSend(SOL);
+    await toReview(await newAddress(), '0.01');
+    expect(wayBack()).toEqual({ gesture: true, headerBack: true });
+    cluster().rpcFaults.setLatency(1_500, ['sendTransaction']);
+    await fireEvent.press(button('Confirm & send'));
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    expect(wayBack()).toEqual({ gesture: false, headerBack: false });
+    await shown('Sent');
+    expect(wayBack()).toEqual({ gesture: true, headerBack: true });
+  });
+
+  it('a screen left anyway tells the outcome over the screen the user went to', async () => {
+    await openGasSend(SOL);
+    const to = await newAddress();
+    await toReview(to, '0.01');
+    await fireEvent.press(button('Confirm & send'));
+    await act(async () => appRouter.back());
+    expect(screen.getByText('page start')).toBeTruthy();
+    await shown(`Sent 0.01 SOL from the gas wallet to ${to.slice(0, 4)}…${to.slice(-4)}.`);
+    expect(await balanceOf(to)).toBe(10_000_000n);
+  });
+
+  it('a refused send on a screen left is told as such', async () => {
+    await openGasSend(SOL);
+    const to = await newAddress();
+    await toReview(to, '0.01');
+    cluster().controls.failNextSend('ordinary');
+    await fireEvent.press(button('Confirm & send'));
+    await act(async () => appRouter.back());
+    await shown(new RegExp(`^The transfer of 0.01 SOL from the gas wallet to ${to.slice(0, 4)}…${to.slice(-4)} didn’t go through: `) as unknown as string);
+    expect(await balanceOf(to)).toBe(0n);
+  });
+});
+
+describe('GasSend, refusals of the platform', () => {
+  it('a clipboard the web will not read pastes nothing', async () => {
+    await openGasSend(SOL);
+    await fireEvent.changeText(recipientField(), 'typed');
+    clipboard.getStringAsync.mockRejectedValueOnce(new Error('read refused'));
+    const unhandled = await unhandledDuring(() => fireEvent.press(button('Paste')));
+    expect(unhandled).toEqual([]);
+    expect(recipientField().props.value).toBe('typed');
+  });
+
+  it('an explorer link that cannot be opened leaves the Sent screen as it is', async () => {
+    await openGasSend(SOL);
+    await toReview(await newAddress(), '0.01');
+    await fireEvent.press(button('Confirm & send'));
+    await shown('Sent');
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no browser'));
+    const unhandled = await unhandledDuring(() => fireEvent.press(button('View on Solscan')));
+    expect(unhandled).toEqual([]);
+    expect(button('Done')).toBeTruthy();
   });
 });
