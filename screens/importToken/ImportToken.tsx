@@ -40,7 +40,7 @@ export function ImportToken({ directory }: ImportTokenProps) {
   if (takeOver.take) {
     // A scanned mint arriving while the screen is open: it waits for "Look up token".
     setLastParam(param);
-    if (takeOver.fill !== undefined) lookup.edit(takeOver.fill);
+    if (takeOver.fill !== undefined) lookup.editInRender(takeOver.fill);
   }
 
   const paste = () => {

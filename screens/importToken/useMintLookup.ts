@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { lookupMint, type MintLookupResult } from '../../data/mint';
 import type { TokenInfoEnv } from '../../data/tokens';
@@ -18,7 +18,8 @@ export interface MintLookupState {
 
 /**
  * The mint field and its lookup. The field's text is mirrored in a ref so that a lookup ending
- * after an edit can tell that it no longer belongs to the field.
+ * after an edit can tell that it no longer belongs to the field; handlers move the mirror at
+ * once, a render only through the commit.
  */
 export function useMintLookup(wallet: WalletSession, env: TokenInfoEnv, initialInput: string) {
   const alive = useMounted();
@@ -33,6 +34,21 @@ export function useMintLookup(wallet: WalletSession, env: TokenInfoEnv, initialI
   const setInput = useCallback((text: string) => {
     current.current.input = text;
     setInputState(text);
+  }, []);
+
+  // The mirror follows the committed field: a render React throws away leaves it as it was.
+  useLayoutEffect(() => {
+    current.current.input = input;
+  }, [input]);
+
+  /**
+   * The same edit from inside a render (a scanned mint taking over the field): state only, as a
+   * render may be thrown away; the mirror follows once it is committed.
+   */
+  const editInRender = useCallback((text: string) => {
+    setInputState(text);
+    setResult(undefined);
+    setError(undefined);
   }, []);
 
   /** Typing, pasting or a scan: whatever was found belongs to the earlier text. */
@@ -71,5 +87,5 @@ export function useMintLookup(wallet: WalletSession, env: TokenInfoEnv, initialI
   );
 
   const state: MintLookupState = { input, result, symbolLabel, nameLabel, loading, error };
-  return { state, setInput, edit, lookUp, setResult, setError, setSymbolLabel, setNameLabel };
+  return { state, setInput, edit, editInRender, lookUp, setResult, setError, setSymbolLabel, setNameLabel };
 }

@@ -28,7 +28,13 @@ export function SecurityView({ receiveAddress, vaultStateAddress, vault, rpc, en
   return (
     <Screen>
       <ProtectionCard />
-      <VaultCard rows={vaultRows(receiveAddress, vault)} onOpenExplorer={() => void Linking.openURL(explorerAddress(vaultStateAddress))} />
+      <VaultCard
+        rows={vaultRows(receiveAddress, vault)}
+        onOpenExplorer={() => {
+          // No browser to open it in: nothing else to do.
+          Linking.openURL(explorerAddress(vaultStateAddress)).catch(() => undefined);
+        }}
+      />
       <SectionLabel>{TEXTS.notCovered}</SectionLabel>
       <NotCoveredCard />
       <OldWalletCheck check={check} receiveAddress={receiveAddress} />

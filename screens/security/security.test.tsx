@@ -2,7 +2,7 @@
 import '../../wallet/session/testing/nodeNetworkGlobals';
 
 import { Linking } from 'react-native';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Address } from '@solana/kit';
 import * as Clipboard from 'expo-clipboard';
 
@@ -104,6 +104,23 @@ describe('the vault part', () => {
       expect(open.mock.calls).toEqual([[explorerAddress(VAULT_STATE)]]);
       expect(String(open.mock.calls[0][0])).toContain(`/account/${VAULT_STATE}`);
     } finally {
+      open.mockRestore();
+    }
+  });
+
+  it('an explorer that cannot be opened is let go quietly', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no browser'));
+    const unhandled: unknown[] = [];
+    const note = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', note);
+    try {
+      await show({ index: 0n });
+      await fireEvent.press(screen.getByRole('button', { name: 'View vault on Solscan' }));
+      await act(() => new Promise((done) => setImmediate(done)));
+      expect(open).toHaveBeenCalledTimes(1);
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', note);
       open.mockRestore();
     }
   });

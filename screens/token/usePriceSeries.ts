@@ -19,10 +19,16 @@ export function usePriceSeries(mint: Address | undefined, range: ChartRange, env
   if (state.key !== key) setState({ key, points: state.points, range: state.range, loading: true });
   useEffect(() => {
     let current = true;
-    void getPriceHistory(mint, range, env).then((points) => {
-      // An answer for another mint or range, or for a screen that has gone, is dropped.
-      if (current) setState({ key, points, range, loading: false });
-    });
+    getPriceHistory(mint, range, env).then(
+      (points) => {
+        // An answer for another mint or range, or for a screen that has gone, is dropped.
+        if (current) setState({ key, points, range, loading: false });
+      },
+      // No curve rather than a chart that loads for good.
+      () => {
+        if (current) setState({ key, points: NONE, range, loading: false });
+      },
+    );
     return () => {
       current = false;
     };
