@@ -4,7 +4,7 @@
  */
 import { getRandomValues } from 'expo-crypto';
 
-import { installRandomSource, installTextDecoder, type StartupTarget } from './startupGlobals';
+import { installRandomSource, installTextDecoder, installThrowIfAborted, type StartupTarget } from './startupGlobals';
 
 const target = globalThis as unknown as StartupTarget;
 installRandomSource(target, (array) => {
@@ -12,3 +12,4 @@ installRandomSource(target, (array) => {
   return array;
 });
 installTextDecoder(target);
+installThrowIfAborted(target);

@@ -1,5 +1,7 @@
 import { generateSeed, mnemonicToPrivateKey, privateKeyToMnemonic } from '../core';
-import { installRandomSource, installTextDecoder, type StartupTarget } from './startupGlobals';
+import { AbortController as RnAbortController, AbortSignal as RnAbortSignal } from 'abort-controller';
+
+import { installRandomSource, installTextDecoder, installThrowIfAborted, type StartupTarget } from './startupGlobals';
 import { Utf8Decoder } from './utf8Decoder';
 
 /** Fills with a counter, so a test can tell which source filled an array. */
@@ -86,5 +88,27 @@ describe('installTextDecoder', () => {
       if (saved) Object.defineProperty(globalThis, 'TextDecoder', saved);
     }
     expect(globalThis.TextDecoder).not.toBe(Utf8Decoder);
+  });
+});
+
+describe('installThrowIfAborted', () => {
+  // The AbortController React Native puts on the global, whose signal has no throwIfAborted.
+  it('gives the phone’s AbortSignal the method kit calls: silent until aborted, then an AbortError', () => {
+    const target = { AbortSignal: RnAbortSignal } as unknown as StartupTarget;
+    const controller = new RnAbortController();
+    const signal = controller.signal as unknown as { throwIfAborted?: () => void };
+    expect(signal.throwIfAborted).toBeUndefined();
+    installThrowIfAborted(target);
+    expect(() => signal.throwIfAborted!()).not.toThrow();
+    controller.abort();
+    expect(() => signal.throwIfAborted!()).toThrow(expect.objectContaining({ name: 'AbortError' }));
+    delete (RnAbortSignal.prototype as { throwIfAborted?: unknown }).throwIfAborted;
+  });
+
+  it('leaves an engine’s own throwIfAborted alone, and a missing AbortSignal', () => {
+    const own = AbortSignal.prototype.throwIfAborted;
+    installThrowIfAborted(globalThis as unknown as StartupTarget);
+    expect(AbortSignal.prototype.throwIfAborted).toBe(own);
+    expect(() => installThrowIfAborted({})).not.toThrow();
   });
 });

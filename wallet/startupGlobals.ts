@@ -6,6 +6,7 @@ type RandomFill = <T extends ArrayBufferView | null>(array: T) => T;
 export interface StartupTarget {
   crypto?: { getRandomValues?: RandomFill };
   TextDecoder?: unknown;
+  AbortSignal?: { prototype: object };
 }
 
 /**
@@ -27,4 +28,25 @@ export function installRandomSource(target: StartupTarget, getRandomValues: Rand
 export function installTextDecoder(target: StartupTarget): void {
   if (typeof target.TextDecoder === 'function') return;
   Object.defineProperty(target, 'TextDecoder', { value: Utf8Decoder, configurable: true, writable: true });
+}
+
+/**
+ * Gives `AbortSignal` a `throwIfAborted` where it has none. React Native's AbortSignal (the
+ * abort-controller package) lacks it, and kit's confirmation of a transaction calls it on its
+ * own signals, so without it every confirmation fails on a phone with a TypeError.
+ */
+export function installThrowIfAborted(target: StartupTarget): void {
+  const proto = target.AbortSignal?.prototype as { throwIfAborted?: unknown } | undefined;
+  if (!proto || typeof proto.throwIfAborted === 'function') return;
+  Object.defineProperty(proto, 'throwIfAborted', {
+    value: function throwIfAborted(this: { aborted: boolean; reason?: unknown }) {
+      if (!this.aborted) return;
+      if (this.reason !== undefined) throw this.reason;
+      const error = new Error('This operation was aborted');
+      error.name = 'AbortError';
+      throw error;
+    },
+    configurable: true,
+    writable: true,
+  });
 }
