@@ -1,23 +1,11 @@
-// Packages shipped as ES modules only; jest runs CommonJS, so babel transforms them.
-const esmPackages = ['@noble', '@scure', '@solana', '@solana-program', 'fast-check', 'pure-rand', 'standard-navigation'];
-const esmPattern = esmPackages.join('|');
+const { esmPattern, nodeTransform } = require('./jest.node');
 
 /** Plain TypeScript: core, wallet logic, data, the local cluster. */
 const node = {
   displayName: 'node',
   testEnvironment: 'node',
   testMatch: ['<rootDir>/{core,wallet,data,localnet,scripts}/**/*.test.ts'],
-  transform: {
-    '\\.[cm]?[jt]sx?$': [
-      'babel-jest',
-      {
-        babelrc: false,
-        configFile: false,
-        presets: [['@babel/preset-env', { targets: { node: 'current' } }], '@babel/preset-typescript'],
-      },
-    ],
-  },
-  transformIgnorePatterns: [`node_modules/(?!(${esmPattern})/)`],
+  ...nodeTransform,
 };
 
 /** React code: ui, routes and the wallet session provider, rendered with @testing-library/react-native. */
